@@ -1,0 +1,41 @@
+// Every deployment setting of the app, fixed at build time from LUMAPO_* environment variables.
+// The defaults point at the stand-in service on localhost:8080.
+const env = import.meta.env as Record<string, string | undefined>
+
+function pick(name: string, fallback: string): string {
+  const v = env[name]
+  return v === undefined || v === '' ? fallback : v
+}
+
+const origin = 'http://localhost:8080'
+
+export const settings = {
+  /** ApiServer base address; every REST path is appended to it. */
+  apiServer: pick('LUMAPO_API_SERVER', `${origin}/api`),
+  /** ResourceServer address: JSON configuration, agreement pages, pictures. */
+  resourceServer: pick('LUMAPO_RESOURCE_SERVER', `${origin}/res`),
+  /** H5Site address: register page, goods page, rule pages. */
+  h5Site: pick('LUMAPO_H5_SITE', `${origin}/h5`),
+  /** The service's own domain name, as it appears in its share texts. */
+  serviceDomain: pick('LUMAPO_SERVICE_DOMAIN', 'localhost:8080'),
+  /** Store identifiers of the app. */
+  marketIdIos: pick('LUMAPO_MARKET_ID_IOS', 'id1600000000'),
+  marketIdAndroid: pick('LUMAPO_MARKET_ID_ANDROID', 'com.lumapo.app'),
+  /** The customer-service WeChat account shown on the contact screen. */
+  customerServiceWx: pick('LUMAPO_CUSTOMER_SERVICE_WX', 'lumapo-kefu'),
+  /** Invitation codes of operator accounts that see the tester shortcuts. */
+  testerCodes: pick('LUMAPO_TESTER_CODES', '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean),
+  /** Contact e-mail shown on the information screens. */
+  contactEmail: pick('LUMAPO_CONTACT_EMAIL', 'support@lumapo.example'),
+  /** The running app's version. */
+  appVersion: pick('LUMAPO_APP_VERSION', '1.0.0'),
+  appVersionCode: Number(pick('LUMAPO_APP_VERSION_CODE', '100')),
+  appId: pick('LUMAPO_APP_ID', '__LUMAPO__'),
+  /** Distribution channel the package is built for. */
+  distChannel: pick('LUMAPO_DIST_CHANNEL', 'web'),
+} as const
+
+export type AppSettings = typeof settings

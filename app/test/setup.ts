@@ -1,0 +1,2 @@
+// Runs before every app test file.
+export {}

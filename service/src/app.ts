@@ -1,0 +1,97 @@
+// Builds the one Fastify instance: the built app at "/", the ApiServer at "/api", the ResourceServer at
+// "/res", the H5Site at "/h5" and the channel simulator at "/sim". Tests call buildApp() and inject().
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import fastifyStatic from '@fastify/static'
+import fs from 'node:fs'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { openDb, type Db } from './db/index.js'
+import type { Settings } from './settings.js'
+import type { Context } from './context.js'
+import { bearerOf, userIdOfToken } from './auth.js'
+import { apiRoutes } from './routes/index.js'
+import { siteMounts } from './mounts.js'
+
+export interface BuildOptions {
+  settings: Settings
+  db?: Db
+  sms?: Context['sms']
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { ctx: Context }> {
+  const { settings } = opts
+  const db = opts.db ?? openDb(settings)
+  const ctx: Context = {
+    db,
+    settings,
+    sms: opts.sms ?? {
+      send: (phone, code) =>
+        console.log(`[sms] code for ${phone.slice(0, 3)}****${phone.slice(-4)}: ${code}`),
+    },
+  }
+  const app = Fastify({
+    bodyLimit: 64 * 1024,
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            // Tokens, passwords and codes never reach the log.
+            redact: ['req.headers.authorization', 'req.headers.cookie'],
+            serializers: { req: (r) => ({ method: r.method, url: r.url.split('?')[0] }) },
+          },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  const allowed = new Set([settings.publicOrigin, ...settings.corsOrigins])
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || allowed.has(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+  })
+
+  app.setErrorHandler((err: FastifyError, _req, reply) => {
+    if (err.validation) return reply.code(400).send({ msg: '请求参数有误' })
+    const code = err.statusCode ?? 500
+    if (code === 413) return reply.code(400).send({ msg: '请求内容过大' })
+    if (code >= 400 && code < 500) return reply.code(400).send({ msg: '请求格式有误' })
+    app.log.error(err)
+    return reply.code(500).send({ msg: '服务器开小差了，请稍后再试' })
+  })
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ msg: '请求的内容不存在' }))
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (req, reply) => {
+        const id = userIdOfToken(db, bearerOf(req))
+        if (id !== undefined) req.userId = id
+        const path = req.url.slice('/api'.length).split('?')[0]
+        if (req.method !== 'OPTIONS' && !path.startsWith('/public/') && id === undefined) {
+          return reply.code(401).send({ msg: '请先登录' })
+        }
+      })
+      api.setNotFoundHandler((_req, reply) => reply.code(404).send({ msg: '请求的内容不存在' }))
+      for (const r of apiRoutes) await api.register(r, { ctx })
+    },
+    { prefix: '/api' },
+  )
+
+  for (const m of siteMounts) await app.register(m.plugin, { prefix: m.prefix, ctx })
+
+  if (fs.existsSync(settings.appDist)) {
+    await app.register(fastifyStatic, {
+      root: settings.appDist,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+    })
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/html').send('<p>The app is not built yet: run <code>npm run build</code>.</p>'),
+    )
+  }
+
+  app.addHook('onClose', async () => {
+    if (!opts.db) db.close()
+  })
+  return Object.assign(app, { ctx })
+}

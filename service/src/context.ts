@@ -1,0 +1,10 @@
+import type { Db } from './db/index.js'
+import type { Settings } from './settings.js'
+
+/** What every route plugin gets: the open database and the settings. */
+export interface Context {
+  db: Db
+  settings: Settings
+  /** Where SMS codes go; the default prints them on the console. */
+  sms: { send(phone: string, code: string): void }
+}

@@ -1,0 +1,11 @@
+// Deterministic demo data, written once into a new database. Each domain adds its own seeder here.
+import type { Db } from '../index.js'
+import type { Settings } from '../../settings.js'
+
+type Seeder = (db: Db, settings: Settings) => void
+
+const seeders: Seeder[] = []
+
+export function seed(db: Db, settings: Settings): void {
+  for (const s of seeders) s(db, settings)
+}
