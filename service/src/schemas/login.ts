@@ -1,0 +1,53 @@
+// Requests and answers of the login endpoints (no session needed).
+import { Type, type Static } from '@sinclair/typebox'
+
+/** Mainland mobile numbers: 1, then 3 to 9, then nine digits. */
+export const PhoneNumber = Type.String({ pattern: '^1[3-9][0-9]{9}$' })
+/** Entered codes are checked against the stored one; anything longer than this is no code. */
+export const SmsCode = Type.String({ maxLength: 10 })
+export const InviterCode = Type.String({ pattern: '^([A-Za-z0-9]{6}|1[3-9][0-9]{9})$' })
+
+const WeChatId = Type.String({ pattern: '^[A-Za-z0-9_-]{1,128}$' })
+
+export const WxAuthInfo = Type.Object({
+  access_token: Type.String({ maxLength: 512 }),
+  expires_in: Type.Optional(Type.Number()),
+  refresh_token: Type.Optional(Type.String({ maxLength: 512 })),
+  openid: WeChatId,
+  scope: Type.Optional(Type.String({ maxLength: 128 })),
+  unionid: WeChatId,
+  platform: Type.Optional(Type.String({ maxLength: 20 })),
+})
+export type WxAuthInfo = Static<typeof WxAuthInfo>
+
+export const SendCodeParams = Type.Object({
+  purpose: Type.Union([Type.Literal('login'), Type.Literal('wxbind'), Type.Literal('register')]),
+})
+
+export const PhoneBody = Type.Object({ phoneNumber: PhoneNumber })
+
+/** Password login without `type`; SMS-code login with "mobile"; the one-click credential with "one_click". */
+export const LoginBody = Type.Object({
+  username: Type.String({ maxLength: 32 }),
+  password: Type.String({ minLength: 1, maxLength: 128 }),
+  type: Type.Optional(Type.Union([Type.Literal('mobile'), Type.Literal('one_click')])),
+})
+
+export const WxRegisterBody = Type.Object({ mobile: PhoneNumber, code: SmsCode, ...WxAuthInfo.properties })
+
+/** The H5 register page; `inviteCode` may be empty. */
+export const RegisterBody = Type.Object({
+  phoneNumber: PhoneNumber,
+  code: SmsCode,
+  inviteCode: Type.Optional(Type.String({ pattern: '^([A-Za-z0-9]{6}|1[3-9][0-9]{9})?$' })),
+})
+
+export const LoginResult = Type.Object({
+  token: Type.String(),
+  userName: Type.String(),
+  invitationCode: Type.String(),
+  headImageUrl: Type.String(),
+  isNew: Type.Boolean(),
+})
+
+export const Message = Type.Object({ msg: Type.String() })
