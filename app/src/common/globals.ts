@@ -1,0 +1,94 @@
+// What every screen has without importing it: the shared navigation and channel methods, `$queue`,
+// each state key as a read-only value of the same name, and the two goods list components.
+// Script code imports the same functions from their own modules.
+import { computed, type App } from 'vue'
+import { navigateBack } from '@/framework/navigator'
+import { pageScrollTo } from '@/framework/lifecycle'
+import { hideLoading, showLoading, toast } from '@/framework/ui'
+import { state, STATE_KEYS, type AppState } from '@/store'
+import { OrangeGoodsListPlaceholder, TwoGoodsListPlaceholder } from '@/components/placeholders'
+import { goActivityUrl } from '@/utils/activity'
+import { writeLog } from '@/utils/app'
+import { authorizationTaobao } from '@/utils/auth'
+import {
+  getChannelLogo,
+  getChannelName,
+  goDetailUrl,
+  goUrl,
+  openApp,
+  quickUrl,
+  toLogin,
+  toUrl,
+  toYh,
+  toYs,
+} from '@/utils/channel'
+import { onceLogin } from '@/utils/user'
+
+export interface Queue {
+  /** A short text toast. */
+  showToast(text: string): void
+  /** A loading indicator with this title; the caller hides it. */
+  showLoading(text: string): void
+  hideLoading(): void
+}
+
+export const queue: Queue = {
+  showToast: (text) => toast(text),
+  showLoading: (text) => showLoading(text),
+  hideLoading: () => hideLoading(),
+}
+
+export function navBack(): Promise<void> {
+  return navigateBack(1)
+}
+
+export function topScrollTap(): void {
+  pageScrollTo(0, 300)
+}
+
+export const screenMethods = {
+  toUrl,
+  goUrl,
+  toLogin,
+  toYh,
+  toYs,
+  quickUrl,
+  goDetailUrl,
+  getChannelName,
+  getChannelLogo,
+  openApp,
+  authorizationTaobao,
+  goActivityUrl,
+  onceLogin,
+  writeLog,
+  navBack,
+  topScrollTap,
+}
+
+type ScreenMethods = typeof screenMethods
+
+export function installGlobals(app: App): void {
+  const props = app.config.globalProperties as unknown as Record<string, unknown>
+  Object.assign(props, screenMethods, { $queue: queue })
+  for (const key of STATE_KEYS) {
+    const value = computed(() => state[key])
+    // A getter only: templates read the store; writes go through setState.
+    Object.defineProperty(props, key, { get: () => value.value, enumerable: true, configurable: true })
+  }
+  // The names screens use in their templates.
+  /* eslint-disable vue/component-definition-name-casing */
+  app.component('orange-goods-list', OrangeGoodsListPlaceholder)
+  app.component('two-goods-list', TwoGoodsListPlaceholder)
+  /* eslint-enable vue/component-definition-name-casing */
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties extends ScreenMethods, Readonly<AppState> {
+    $queue: Queue
+  }
+  interface GlobalComponents {
+    // Used in templates as <orange-goods-list> and <two-goods-list>.
+    OrangeGoodsList: typeof OrangeGoodsListPlaceholder
+    TwoGoodsList: typeof TwoGoodsListPlaceholder
+  }
+}

@@ -1,0 +1,50 @@
+// Channel authorization after a 403 on a tracked-link request: Taobao through the e-commerce SDK (or a
+// web view), Pinduoduo through its own app. The server alone knows whether a channel is authorized.
+import { platform } from '@/platform'
+import { navigateTo } from '@/framework/navigator'
+import { toast } from '@/framework/ui'
+import { state } from '@/store'
+import { checkInstallApp, WEBVIEW_PATH } from './channel'
+
+function withState(address: string, token: string): string {
+  return `${address}&state=${token}`
+}
+
+function openSystem(url: string): void {
+  if (!platform.apps.openURL(url)) console.warn(`[auth] refused to open ${url}`)
+}
+
+// The SDK's Taobao sign-in, then the authorization page in the SDK's own web view.
+function taobaoSdkAuth(address: string, token: string): void {
+  platform.ecommerce.login((result) => {
+    if (result?.status === 'fail') {
+      toast('您取消了授权')
+      platform.analytics.report('tb_auth_cancel', '取消淘宝授权')
+      return
+    }
+    platform.analytics.report('tb_auth_ok', '淘宝授权成功')
+    platform.ecommerce.getPublisher({ url: withState(address, token), openType: 'taobao' })
+  })
+}
+
+/** The general entry, for a lower-case channel word ("tb", "pdd"). */
+export function channelAuth(channel: string, authorizationUrl: string): void {
+  const installed = checkInstallApp(channel)
+  if (channel === 'pdd') {
+    if (installed) openSystem(authorizationUrl)
+    else toast('请先安装拼多多')
+    return
+  }
+  if (installed) taobaoSdkAuth(authorizationUrl, state.vuex_token)
+  else openSystem(withState(authorizationUrl, state.vuex_token))
+}
+
+/** The Taobao entry: without the Taobao app the authorization runs in the in-app web view. */
+export function authorizationTaobao(authorizationUrl: string, stateParam: string): void {
+  if (checkInstallApp('tb')) {
+    taobaoSdkAuth(authorizationUrl, stateParam)
+    return
+  }
+  const murl = encodeURIComponent(withState(authorizationUrl, stateParam))
+  navigateTo(`${WEBVIEW_PATH}?murl=${murl}`).catch(() => undefined)
+}
