@@ -1,6 +1,11 @@
 // Builds the one Fastify instance: the built app at "/", the ApiServer at "/api", the ResourceServer at
 // "/res", the H5Site at "/h5" and the channel simulator at "/sim". Tests call buildApp() and inject().
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyReply,
+} from 'fastify'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
@@ -11,6 +16,18 @@ import type { Context } from './context.js'
 import { bearerOf, userIdOfToken } from './auth.js'
 import { apiRoutes } from './routes/index.js'
 import { siteMounts } from './mounts.js'
+
+/**
+ * The session token of an /api request: the bearer header, except on POST "/user/relation", where the
+ * channel's landing page can only pass it as the query parameter `Authorization`; there that one counts.
+ */
+function sessionTokenOf(req: FastifyRequest, path: string): string | undefined {
+  if (req.method === 'POST' && path === '/user/relation') {
+    const q = (req.query as Record<string, unknown> | undefined)?.Authorization
+    if (q !== undefined) return typeof q === 'string' ? q : undefined
+  }
+  return bearerOf(req)
+}
 
 export interface BuildOptions {
   settings: Settings
@@ -31,6 +48,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
   }
   const app = Fastify({
     bodyLimit: 64 * 1024,
+    routerOptions: { maxParamLength: 200 },
+    // Bad URL encodings and the like are answered like any other bad request.
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as FastifyReply).code(400).send({ msg: '请求地址有误' })
+    },
     logger:
       settings.logLevel === 'silent'
         ? false
@@ -62,9 +84,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
   await app.register(
     async (api) => {
       api.addHook('onRequest', async (req, reply) => {
-        const id = userIdOfToken(db, bearerOf(req))
-        if (id !== undefined) req.userId = id
         const path = req.url.slice('/api'.length).split('?')[0]
+        const id = userIdOfToken(db, sessionTokenOf(req, path))
+        if (id !== undefined) req.userId = id
         if (req.method !== 'OPTIONS' && !path.startsWith('/public/') && id === undefined) {
           return reply.code(401).send({ msg: '请先登录' })
         }

@@ -1,0 +1,163 @@
+// The simulated channels' pages behind tracked links: the goods page with its "立即购买", the activity page,
+// the short links and the order page with its settle step.
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Context } from '../context.js'
+import { html, page, problemPage } from '../h5/html.js'
+import { GoodsChannel, GoodsId } from '../schemas/link.js'
+import { findGoods, toGoodsItem, yuan } from '../repositories/goods.js'
+import { findChannelActivity } from '../repositories/activities.js'
+import { findRelation } from '../repositories/relations.js'
+import { shortTarget } from '../repositories/links.js'
+import { CHANNEL_NAMES } from './addresses.js'
+import { linkUser, type LinkUser } from './attribution.js'
+import { advanceOrder, findOrder, placeOrder, type SimOrder } from './simOrders.js'
+
+const Attribution = Type.Object({
+  u: Type.Optional(Type.String({ maxLength: 16 })),
+  s: Type.Optional(Type.String({ maxLength: 64 })),
+})
+
+const ActivityParams = Type.Object({
+  channel: Type.Union([Type.Literal('tb'), Type.Literal('pdd'), Type.Literal('jd'), Type.Literal('mt')]),
+  id: GoodsId,
+})
+
+const OrderForm = Type.Object({
+  channel: GoodsChannel,
+  id: GoodsId,
+  u: Type.String({ maxLength: 16 }),
+  s: Type.String({ maxLength: 64 }),
+})
+
+const OrderParams = Type.Object({
+  orderNo: Type.String({ minLength: 1, maxLength: 40, pattern: '^[A-Z0-9]+$' }),
+})
+
+const STATUS_TEXT: Record<string, string> = { paid: '已付款', received: '已收货', settled: '已结算' }
+
+const sendHtml = (reply: FastifyReply, body: string, code = 200) =>
+  reply.code(code).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body)
+
+function attributionLine(user: LinkUser | undefined) {
+  return user
+    ? html`<p class="attribution" data-attribution="${user.invitation_code}">
+        推广归属: ${user.invitation_code}
+      </p>`
+    : html`<p class="attribution muted" data-attribution="">
+        该链接未携带有效的推广信息，订单不会计入返利。
+      </p>`
+}
+
+function orderView(o: SimOrder) {
+  return html`<div class="card" data-order="${o.order_no}" data-status="${o.status}">
+      <h1>订单${STATUS_TEXT[o.status]}</h1>
+      <p>订单号: ${o.order_no}</p>
+      <p>${o.title}</p>
+      <p>实付 <span class="price">￥${yuan(o.paid_fen).toFixed(2)}</span></p>
+      <p class="muted">预计返利 ￥${yuan(o.rebate_fen).toFixed(2)}</p>
+    </div>
+    ${
+      o.status === 'settled'
+        ? ''
+        : html`<form method="post" action="${o.order_no}/settle">
+            <button class="btn btn-main" type="submit">
+              ${o.status === 'paid' ? '确认收货' : '结算订单'}
+            </button>
+          </form>`
+    }`
+}
+
+export function pageRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get(
+    '/item/:channel/:id',
+    { schema: { params: Type.Object({ channel: GoodsChannel, id: GoodsId }), querystring: Attribution } },
+    async (req, reply) => {
+      const { channel, id } = req.params as { channel: string; id: string }
+      const { u, s } = req.query as { u?: string; s?: string }
+      const goods = findGoods(ctx.db, channel, id)
+      if (!goods) return sendHtml(reply, problemPage('商品不存在', '该商品已下架或不存在。'), 404)
+      const user = linkUser(ctx, 'item', channel, id, u, s)
+      const item = toGoodsItem(goods, { origin: ctx.settings.publicOrigin })
+      const body = html`<div class="card" data-goods="${goods.id}">
+          <img src="${item.picUrl}" alt="" style="width:100%;border-radius:8px" />
+          <p class="muted">${CHANNEL_NAMES[channel]} · ${item.shopName}</p>
+          <h1>${item.title}</h1>
+          <p>
+            ${item.couponAmount > 0 ? html`<span class="tag">券 ￥${item.couponAmount}</span>` : ''}
+            <span class="muted">在售价 ￥${item.discountPrice.toFixed(2)}</span>
+          </p>
+          <p>到手价 <span class="price">￥${item.finalPrice.toFixed(2)}</span></p>
+          ${attributionLine(user)}
+        </div>
+        ${
+          user
+            ? html`<form method="post" action="${'../../orders'}">
+                <input type="hidden" name="channel" value="${channel}" />
+                <input type="hidden" name="id" value="${goods.id}" />
+                <input type="hidden" name="u" value="${u}" />
+                <input type="hidden" name="s" value="${s}" />
+                <button class="btn btn-main" type="submit">立即购买</button>
+              </form>`
+            : ''
+        }`
+      return sendHtml(reply, page(`${CHANNEL_NAMES[channel]} - ${goods.title}`, body))
+    },
+  )
+
+  app.get(
+    '/activity/:channel/:id',
+    { schema: { params: ActivityParams, querystring: Attribution } },
+    async (req, reply) => {
+      const { channel, id } = req.params as { channel: string; id: string }
+      const { u, s } = req.query as { u?: string; s?: string }
+      const activity = findChannelActivity(ctx.db, channel, id)
+      if (!activity) return sendHtml(reply, problemPage('活动不存在', '该活动已结束或不存在。'), 404)
+      const user = linkUser(ctx, 'activity', channel, id, u, s)
+      const body = html`<div class="card" data-activity="${id}">
+        <p class="muted">${CHANNEL_NAMES[channel]}活动</p>
+        <h1>${activity.title}</h1>
+        ${attributionLine(user)}
+      </div>`
+      return sendHtml(reply, page(activity.title, body))
+    },
+  )
+
+  app.get(
+    '/s/:code',
+    { schema: { params: Type.Object({ code: Type.String({ maxLength: 32, pattern: '^[A-Za-z0-9]+$' }) }) } },
+    async (req, reply) => {
+      const target = shortTarget(ctx.db, (req.params as { code: string }).code)
+      if (!target) return sendHtml(reply, problemPage('链接无效', '该链接不存在或已失效。'), 404)
+      return reply.redirect(target, 302)
+    },
+  )
+
+  app.post('/orders', { schema: { body: OrderForm } }, async (req, reply) => {
+    const f = req.body as { channel: string; id: string; u: string; s: string }
+    const goods = findGoods(ctx.db, f.channel, f.id)
+    if (!goods) return sendHtml(reply, problemPage('商品不存在', '该商品已下架或不存在。'), 404)
+    const user = linkUser(ctx, 'item', f.channel, f.id, f.u, f.s)
+    if (!user) return sendHtml(reply, problemPage('无法下单', '该链接未携带有效的推广信息。'), 400)
+    const order = placeOrder(ctx.db, goods, user, findRelation(ctx.db, user.id, f.channel))
+    return reply.redirect(`/sim/orders/${order.order_no}`, 303)
+  })
+
+  app.get('/orders/:orderNo', { schema: { params: OrderParams } }, async (req, reply) => {
+    const order = findOrder(ctx.db, (req.params as { orderNo: string }).orderNo)
+    if (!order) return sendHtml(reply, problemPage('订单不存在', '没有找到该订单。'), 404)
+    return sendHtml(reply, page(`订单 ${order.order_no}`, orderView(order)))
+  })
+
+  app.post('/orders/:orderNo/settle', { schema: { params: OrderParams } }, async (req, reply) => {
+    const order = advanceOrder(ctx.db, (req.params as { orderNo: string }).orderNo)
+    const wantsJson = String(req.headers.accept ?? '').includes('application/json')
+    if (!order) {
+      return wantsJson
+        ? reply.code(404).send({ msg: '订单不存在' })
+        : sendHtml(reply, problemPage('订单不存在', '没有找到该订单。'), 404)
+    }
+    if (wantsJson) return { orderNo: order.order_no, status: order.status }
+    return reply.redirect(`/sim/orders/${order.order_no}`, 303)
+  })
+}

@@ -1,0 +1,27 @@
+-- Channel relations (the user's affiliate authorization per channel) and the consent codes that create them.
+CREATE TABLE channel_relations (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  -- lower-case channel word: tb, pdd
+  channel TEXT NOT NULL,
+  relation_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, channel)
+);
+
+-- Codes handed out by the simulated consent page; only their SHA-256 is kept, and each is used once.
+CREATE TABLE consent_codes (
+  code_hash TEXT PRIMARY KEY,
+  channel TEXT NOT NULL,
+  relation_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE INDEX consent_codes_expiry ON consent_codes(expires_at);
+
+-- Short forms of tracked links; the code is derived from the target, so a link asked twice keeps its code.
+CREATE TABLE short_links (
+  code TEXT PRIMARY KEY,
+  target TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL
+);

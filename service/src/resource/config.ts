@@ -1,0 +1,89 @@
+// The ResourceServer's JSON configuration files. Picture addresses are full addresses on this service.
+
+export function userConfig() {
+  return {
+    orders: [
+      { status: 1, text: '订单一般在下单后10分钟内同步，确认收货后返利进入待入账', url: '/pages/help/faq' },
+      { status: 0, text: '订单同步维护中，请稍后查看', url: '/pages/help/faq' },
+    ],
+    notice: [
+      { status: 1, text: '新人首单领券下单，立享返利', url: '/pages/help/faq' },
+      { status: 1, text: '邀请好友注册，好友下单你也有收益', url: '/pages/activity/invite' },
+      { status: 0, text: '双十一预售活动已结束', url: '/pages/channel/hot' },
+      { status: 1, text: '每月23日可提现上月确认收货订单的返利', url: '/pages/member/withdrawal/cash' },
+    ],
+  }
+}
+
+/** The home grid: five columns, two rows. Entries with a screen path carry the word "app". */
+export function menuConfig(origin: string, h5: string) {
+  const entries: [string, string, string, string][] = [
+    ['淘宝', 'tb', 'app', '/pages/channel/tb'],
+    ['京东', 'jd', 'app', '/pages/channel/jd'],
+    ['拼多多', 'pdd', 'app', '/pages/channel/pdd'],
+    ['唯品会', 'vip', 'app', '/pages/channel/vip'],
+    ['热销榜', 'hot', 'app', '/pages/channel/hot?type=0'],
+    ['9.9包邮', 'baoyou', 'app', '/pages/channel/baoyou'],
+    ['聚划算', 'juhuasuan', 'app', '/pages/channel/juhuasuan'],
+    ['外卖红包', 'waimai', 'app', '/pages/waimai/waimai'],
+    ['做任务', 'task', 'app', '/pages/task/task'],
+    ['省钱教程', 'help', 'h5', `${h5}/pages/help/new`],
+  ]
+  return entries.map(([title, pic, channel, url], i) => ({
+    id: 3000 + i + 1,
+    title,
+    desc: '',
+    imageUrl: `${origin}/res/images/icon/${pic}.svg`,
+    channel,
+    url,
+  }))
+}
+
+export function sharePosters(origin: string): string[] {
+  return [1, 2, 3].map((n) => `${origin}/res/images/poster/invite-${n}.svg`)
+}
+
+export function adConfig(origin: string) {
+  const pic = (name: string) => `${origin}/res/images/card/${name}.svg`
+  return {
+    userCard1: [
+      { imageUrl: pic('user-1'), text: '每日签到', url: '/pages/task/task', isBar: true },
+      { imageUrl: pic('user-2'), text: '外卖红包', url: '/pages/waimai/waimai', isBar: true },
+    ],
+    userCard2: [{ imageUrl: pic('user-3'), url: '/pages/member/invite/friend', isBar: false }],
+  }
+}
+
+/**
+ * The operators' shortcut menu. Besides `path`, `type` (1: a screen of the app, otherwise a web address) and
+ * `active`, each entry carries the floating button's display fields: `text`, `iconPath`, `selectedIconPath`.
+ */
+export function routeList(origin: string, h5: string) {
+  const entries: [string, string, number, string][] = [
+    ['活动', '/pages/activity/activity', 1, 'new'],
+    ['消息', '/pages/message/message', 1, 'help'],
+    ['下载页', '/pages/download/download', 1, 'invite'],
+    ['拼多多新规', `${h5}/pages/help/pdd_rule?id=2`, 2, 'pdd'],
+  ]
+  return entries.map(([text, path, type, pic]) => ({
+    text,
+    iconPath: `${origin}/res/images/icon/${pic}.svg`,
+    selectedIconPath: `${origin}/res/images/icon/${pic}.svg`,
+    active: false,
+    path,
+    type,
+  }))
+}
+
+/**
+ * The newest published version, read by the app's upgrade port: it compares `versionCode` with its own and
+ * offers `url` when the published one is greater.
+ */
+export function latestVersion(origin: string) {
+  return {
+    version: '1.0.0',
+    versionCode: 100,
+    note: '修复已知问题，提升稳定性',
+    url: `${origin}/#/pages/download/download`,
+  }
+}
