@@ -1,2 +1,22 @@
-// Runs before every app test file.
-export {}
+// Runs before every app test file: a fresh platform double, store and API client for each test,
+// and the shared HTTP mock, which refuses requests that no test answers.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { resetApiClient } from '@/api/client'
+import { initStore } from '@/store'
+import { installPlatformDouble } from './platform'
+import { server } from './http'
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+
+beforeEach(() => {
+  installPlatformDouble()
+  initStore()
+  resetApiClient()
+})
+
+afterEach(() => {
+  server.resetHandlers()
+  server.events.removeAllListeners()
+})
+
+afterAll(() => server.close())
