@@ -1,3 +1,30 @@
-import { createApp, h } from 'vue'
+// Creation order: settings, platform, store, API client, then the app record.
+import './styles/base.css'
+import { createApp } from 'vue'
+import { settings } from './settings'
+import { createWebPlatform, installPlatform, platform } from './platform'
+import { initStore } from './store'
+import { createApiClient } from './api/client'
+import { navigateTo, startNavigator } from './framework/navigator'
+import { setUiDriver, toast } from './framework/ui'
+import { createVantUi } from './framework/uiVant'
+import { setFrameWidth } from './framework/units'
+import { installGlobals } from './common/globals'
+import App from './App.vue'
 
-createApp({ render: () => h('div', 'Lumapo') }).mount('#app')
+if (import.meta.env.DEV) console.info('[lumapo] api', settings.apiServer)
+
+installPlatform(createWebPlatform())
+initStore()
+createApiClient({
+  // Each 401 opens the login screen; a refused navigation is already reported by the navigator.
+  onUnauthorized: () => void navigateTo('/pages/login/index').catch(() => undefined),
+  toast: (text) => toast(text),
+})
+setUiDriver(createVantUi())
+setFrameWidth(platform.screen.size().width)
+startNavigator(platform.history)
+
+const app = createApp(App)
+installGlobals(app)
+app.mount('#app')

@@ -22,7 +22,7 @@ export const settings = {
   marketIdIos: pick('LUMAPO_MARKET_ID_IOS', 'id1600000000'),
   marketIdAndroid: pick('LUMAPO_MARKET_ID_ANDROID', 'com.lumapo.app'),
   /** The customer-service WeChat account shown on the contact screen. */
-  customerServiceWx: pick('LUMAPO_CUSTOMER_SERVICE_WX', 'lumapo-kefu'),
+  customerServiceWx: pick('LUMAPO_CUSTOMER_SERVICE_WX', 'lumapo518'),
   /** Invitation codes of operator accounts that see the tester shortcuts. */
   testerCodes: pick('LUMAPO_TESTER_CODES', '')
     .split(',')

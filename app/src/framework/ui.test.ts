@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import UiLayer from './UiLayer.vue'
+import {
+  actionSheet,
+  clearUiLog,
+  createScriptedUi,
+  hideLoading,
+  modal,
+  setUiDriver,
+  showLoading,
+  toast,
+  uiLog,
+  type UiDriver,
+} from './ui'
+import { createVantUi } from './uiVant'
+import { settle } from './testing'
+
+let restore: () => void = () => {}
+beforeEach(() => clearUiLog())
+afterEach(() => restore())
+
+describe('what the user is shown is recorded', () => {
+  it('fills in the defaults of every kind', async () => {
+    const ui = createScriptedUi()
+    restore = setUiDriver(ui)
+    toast('已复制')
+    toast('登录成功', { icon: 'success', duration: 2000 })
+    showLoading('加载中')
+    hideLoading()
+    await modal({ content: '确定退出吗？' })
+    await actionSheet(['保存图片', '分享'])
+    expect(uiLog).toEqual([
+      { kind: 'toast', text: '已复制', icon: 'none', duration: 1500 },
+      { kind: 'toast', text: '登录成功', icon: 'success', duration: 2000 },
+      { kind: 'showLoading', title: '加载中' },
+      { kind: 'hideLoading' },
+      {
+        kind: 'modal',
+        title: '',
+        content: '确定退出吗？',
+        confirmText: '确定',
+        cancelText: '取消',
+        showCancel: true,
+      },
+      { kind: 'actionSheet', items: ['保存图片', '分享'] },
+    ])
+  })
+
+  it('answers modals and sheets from the script, then as confirmed and cancelled', async () => {
+    const ui = createScriptedUi()
+    restore = setUiDriver(ui)
+    ui.replyModal(false)
+    ui.replyActionSheet(1)
+    expect(await modal({ content: 'a', confirmText: '去绑定', cancelText: '再想想' })).toEqual({
+      confirm: false,
+      cancel: true,
+    })
+    expect(await actionSheet(['x', 'y'])).toBe(1)
+    expect(await modal({ content: 'b' })).toEqual({ confirm: true, cancel: false })
+    expect(await actionSheet(['x'])).toBe(-1)
+  })
+
+  it('a driver that fails reports a modal as cancelled and a sheet as not chosen', async () => {
+    const broken: UiDriver = {
+      ...createScriptedUi(),
+      modal: () => Promise.reject(new Error('gone')),
+      actionSheet: () => Promise.reject(new Error('gone')),
+    }
+    restore = setUiDriver(broken)
+    expect(await modal({ content: 'x' })).toEqual({ confirm: false, cancel: true })
+    expect(await actionSheet(['a'])).toBe(-1)
+  })
+})
+
+describe('the drawn action sheet', () => {
+  it('resolves with the tapped item, and with -1 when cancelled or replaced', async () => {
+    restore = setUiDriver(createVantUi())
+    const layer = mount(UiLayer, { attachTo: document.body })
+    const chosen = actionSheet(['保存图片', '发送给朋友'])
+    await settle()
+    const items = [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+    expect(items.map((b) => b.textContent?.trim())).toEqual(['保存图片', '发送给朋友'])
+    items[1].click()
+    expect(await chosen).toBe(1)
+
+    const first = actionSheet(['a'])
+    const second = actionSheet(['b'])
+    expect(await first).toBe(-1)
+    await nextTick()
+    document.body.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
+    expect(await second).toBe(-1)
+    layer.unmount()
+  })
+})

@@ -1,0 +1,48 @@
+// The drawing driver of ui.ts on Vant's toast and dialog; the action sheet is drawn by UiLayer.vue.
+import { allowMultipleToast, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { closeSheet, sheetState, type ToastIcon, type UiDriver } from './ui'
+
+const toastType = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+
+export function createVantUi(): UiDriver {
+  // A loading indicator and a toast shown while it is up must not close each other.
+  allowMultipleToast(true)
+  let loading: ToastWrapperInstance | null = null
+  return {
+    toast(text: string, icon: ToastIcon, duration: number) {
+      showToast({ message: text, type: toastType[icon], duration, className: 'lmp-toast' })
+    },
+    modal(o) {
+      return showDialog({
+        title: o.title || undefined,
+        message: o.content,
+        confirmButtonText: o.confirmText,
+        cancelButtonText: o.cancelText,
+        showCancelButton: o.showCancel,
+        confirmButtonColor: '#e93323',
+      }).then(
+        () => ({ confirm: true, cancel: false }),
+        () => ({ confirm: false, cancel: true }),
+      )
+    },
+    actionSheet(items) {
+      // A sheet still open is answered as cancelled before the new one shows.
+      if (sheetState.resolve) closeSheet(-1)
+      return new Promise<number>((resolve) => {
+        sheetState.items = items
+        sheetState.resolve = resolve
+        sheetState.show = true
+      })
+    },
+    showLoading(title) {
+      loading?.close()
+      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+  }
+}

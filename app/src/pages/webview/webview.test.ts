@@ -1,0 +1,75 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { navigateTo, topEntry } from '@/framework/navigator'
+import { mountHost, settle, type MountedHost } from '@/framework/testing'
+import { webAddress } from './address'
+
+describe('the web view shows only web pages', () => {
+  it.each([
+    ['https://h5.example.com/pages/help/new', 'https://h5.example.com/pages/help/new'],
+    ['http://localhost:8080/res/xieyi.html', 'http://localhost:8080/res/xieyi.html'],
+    ['  HTTPS://example.com/a?x=1&y=2#top ', 'HTTPS://example.com/a?x=1&y=2#top'],
+    ['javascript:alert(1)', null],
+    ['JavaScript:alert(document.cookie)', null],
+    ['java\tscript:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['file:///etc/passwd', null],
+    ['tbopen://m.taobao.com/x', null],
+    ['//evil.example.com/x', null],
+    ['/pages/help/new', null],
+    ['not a url at all', null],
+    ['https://', null],
+    ['', null],
+    [undefined, null],
+  ])('%j -> %j', (raw, expected) => {
+    expect(webAddress(raw)).toBe(expected)
+  })
+})
+
+describe('the web-view screen', () => {
+  let host: MountedHost
+  beforeAll(() => {
+    // The frame's page itself is not fetched under test.
+    ;(window as any).happyDOM.settings.navigation.disableChildFrameNavigation = true
+  })
+  afterEach(() => host.unmount())
+
+  const frame = () => host.wrapper.find('.lmp-screen[data-path="/pages/webview/webview"] iframe')
+
+  it('shows the once-decoded murl with its own query intact, under the default title', async () => {
+    host = await mountHost()
+    const page = 'https://h5.example.com/goods?id=7&from=app'
+    await navigateTo(`/pages/webview/webview?murl=${encodeURIComponent(page)}`)
+    await settle()
+    expect(frame().attributes('src')).toBe(page)
+    expect(topEntry()!.title).toBe('Lumapo')
+    expect(host.wrapper.find('.lmp-webview__progress').exists()).toBe(true)
+  })
+
+  it('decodes a twice-encoded murl once only, which leaves no web address to show', async () => {
+    host = await mountHost()
+    const twice = encodeURIComponent(encodeURIComponent('https://h5.example.com/x'))
+    await navigateTo(`/pages/webview/webview?murl=${twice}`)
+    await settle()
+    expect(frame().exists()).toBe(false)
+    expect(host.wrapper.text()).toContain('链接无效，无法打开')
+  })
+
+  it.each([
+    ['javascript:', 'murl=javascript%3Aalert(1)'],
+    ['a missing murl', 'title=x'],
+    ['garbage', 'murl=%E4%ZZ'],
+  ])('shows a message instead of the page for %s', async (_name, query) => {
+    host = await mountHost(`/pages/webview/webview?${query}`)
+    expect(frame().exists()).toBe(false)
+    expect(host.wrapper.find('[role="alert"]').text()).toContain('链接无效，无法打开')
+  })
+
+  it('takes its title from the query when one is given', async () => {
+    host = await mountHost()
+    await navigateTo(
+      `/pages/webview/webview?title=${encodeURIComponent('省钱教程')}&murl=https%3A%2F%2Fa.example`,
+    )
+    await settle()
+    expect(topEntry()!.title).toBe('省钱教程')
+  })
+})
