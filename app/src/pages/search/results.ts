@@ -1,0 +1,112 @@
+// The results screen's query: channel, sort, Tmall filter and paging. Every change starts again from
+// page 1 with an empty list; answers of a query that has since been replaced are dropped.
+import { reactive } from 'vue'
+import { searchGoods, type SearchQuery } from '@/api/search'
+import type { GoodsItem } from '@/api/types'
+import { hideLoading, showLoading } from '@/framework/ui'
+import { PRICE_ASC, PRICE_DESC, PRICE_LABEL, searchChannel, sortKey, sortTabs, type SortTab } from './tabs'
+
+/** At most this many pages (of 20) are shown for one query. */
+export const MAX_PAGES = 5
+
+export interface ResultsQuery extends SearchQuery {
+  query: string
+  channel: string
+  page: number
+  size: number
+  isTmall: boolean
+  querySort: string
+  name: string
+}
+
+export function createResults() {
+  const s = reactive({
+    keyword: '',
+    channel: searchChannel(undefined) as string,
+    tabs: sortTabs.tb as readonly SortTab[],
+    query: {
+      query: '',
+      channel: 'tb',
+      page: 1,
+      size: 20,
+      isTmall: false,
+      querySort: 'tk_total_sales_des',
+      name: '综合',
+    } as ResultsQuery,
+    list: [] as GoodsItem[],
+    running: false,
+    arrow: 'arrow-down' as 'arrow-down' | 'arrow-up',
+  })
+  let generation = 0
+
+  async function request(): Promise<void> {
+    const mine = ++generation
+    s.running = true
+    s.query.query = s.keyword
+    showLoading('加载中...')
+    const page = s.query.page
+    try {
+      const { data } = await searchGoods({ ...s.query })
+      if (mine !== generation) return
+      const content = data && typeof data === 'object' ? (data as { content?: unknown }).content : undefined
+      if (Array.isArray(content)) s.list.push(...(content as GoodsItem[]))
+    } catch {
+      // The API client has shown the server's message; a failed page can be asked for again.
+      if (mine === generation && s.query.page === page && page > 1) s.query.page = page - 1
+    } finally {
+      if (mine === generation) {
+        s.running = false
+        hideLoading()
+      }
+    }
+  }
+
+  function restart(): Promise<void> {
+    s.list = []
+    s.query.page = 1
+    return request()
+  }
+
+  function selectChannel(channel: string): Promise<void> {
+    s.channel = searchChannel(channel)
+    s.tabs = sortTabs[searchChannel(channel)]
+    s.query.channel = s.channel
+    return restart()
+  }
+
+  return {
+    state: s,
+    /** Opens with the screen's query. */
+    load(channel: string, keyword: string): Promise<void> {
+      s.keyword = keyword
+      return selectChannel(channel)
+    },
+    selectChannel,
+    setTmall(on: boolean): Promise<void> {
+      s.query.isTmall = on
+      return restart()
+    },
+    selectSort(tab: SortTab): Promise<void> {
+      s.query.name = tab.label
+      if (tab.label === PRICE_LABEL) {
+        // The first tap sorts by rising price.
+        const up = s.arrow !== 'arrow-up'
+        s.arrow = up ? 'arrow-up' : 'arrow-down'
+        s.query.querySort = up ? PRICE_ASC : PRICE_DESC
+      } else {
+        s.query.querySort = sortKey(tab)
+      }
+      return restart()
+    },
+    setKeyword(text: string): void {
+      s.keyword = text
+    },
+    search: restart,
+    /** The next page, unless the page limit is reached or a page is still on its way. */
+    more(): Promise<void> {
+      if (s.query.page >= MAX_PAGES || s.running) return Promise.resolve()
+      s.query.page++
+      return request()
+    },
+  }
+}
