@@ -1,10 +1,21 @@
 // The non-API mounts: ResourceServer files, H5Site pages and the channel simulator.
 import type { FastifyPluginAsync } from 'fastify'
 import type { Context } from './context.js'
+import { registerPage } from './h5/register.js'
+import { resourceSite } from './resource/index.js'
+import { h5Site } from './h5/index.js'
+import { simulator } from './channels/index.js'
+import { goodsImages } from './resource/goodsImages.js'
 
 export interface SiteMount {
   prefix: '/res' | '/h5' | '/sim'
   plugin: FastifyPluginAsync<{ ctx: Context }>
 }
 
-export const siteMounts: SiteMount[] = []
+export const siteMounts: SiteMount[] = [
+  { prefix: '/h5', plugin: registerPage },
+  { prefix: '/res', plugin: resourceSite },
+  { prefix: '/res', plugin: goodsImages },
+  { prefix: '/h5', plugin: h5Site },
+  { prefix: '/sim', plugin: simulator },
+]

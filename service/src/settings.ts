@@ -17,6 +17,8 @@ export interface Settings {
   corsOrigins: string[]
   /** Secret that signs simulator links and consent codes. */
   linkSecret: string
+  /** Secret that signs the stand-in's WeChat identities and one-click credentials, and keys SMS code hashes. */
+  loginSecret: string
   /** When set, every SMS code is this value (tests); otherwise random and printed on the console. */
   smsFixedCode: string
   /** Whether a PDD link also needs a stored channel relation. */
@@ -27,6 +29,7 @@ export interface Settings {
 }
 
 const DEV_LINK_SECRET = 'lumapo-dev-link-secret'
+const DEV_LOGIN_SECRET = 'lumapo-dev-login-secret'
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.LUMAPO_PORT ?? env.PORT ?? 8080)
@@ -42,6 +45,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((s) => s.trim())
       .filter(Boolean),
     linkSecret: env.LUMAPO_LINK_SECRET ?? DEV_LINK_SECRET,
+    loginSecret: env.LUMAPO_LOGIN_SECRET ?? DEV_LOGIN_SECRET,
     smsFixedCode: env.LUMAPO_SMS_FIXED_CODE ?? '',
     pddNeedsRelation: env.LUMAPO_PDD_NEEDS_RELATION === '1',
     catalogueSize: Number(env.LUMAPO_CATALOGUE_SIZE ?? 6000),
@@ -53,6 +57,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 export function settingWarnings(s: Settings): string[] {
   const out: string[] = []
   if (s.linkSecret === DEV_LINK_SECRET) out.push('LUMAPO_LINK_SECRET is at its development default')
+  if (s.loginSecret === DEV_LOGIN_SECRET) out.push('LUMAPO_LOGIN_SECRET is at its development default')
   if (s.smsFixedCode) out.push('LUMAPO_SMS_FIXED_CODE is set: every SMS code is fixed')
   return out
 }

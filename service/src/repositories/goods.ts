@@ -1,5 +1,7 @@
-// Goods lookups shared by the catalogue, links, favourites and the simulator.
+// Goods lookups shared by the catalogue, links, favourites and the simulator, and the wire form of a goods.
+import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/index.js'
+import { Lru, perDb } from './lru.js'
 
 export interface GoodsRow {
   rowid: number
@@ -7,25 +9,209 @@ export interface GoodsRow {
   id: string
   sub_channel: string
   title: string
-  category_id: number | null
+  category_id: number
+  kind: number
+  brand: string
   shop_name: string
   descr: string
   sales: number
+  tk_sales: number
+  recent_sales: number
+  commission_bp: number
   discount_price_fen: number
   coupon_fen: number
   rebate_fen: number
+  final_price_fen: number
   coupon_start: string
   coupon_end: string
   comparison: number
   subsidy_withdrawn: number
+  featured: number
+  jhs: number
+  share_code: string
   image_count: number
   created_at: number
 }
 
-/** The goods of a channel ("tb" or "TB") by id, or undefined. */
-export function findGoods(db: Db, channel: string, id: string): GoodsRow | undefined {
-  return db.prepare('SELECT * FROM goods WHERE channel = ? AND id = ?').get(channel.toUpperCase(), id) as
-    GoodsRow | undefined
+/** The wire record of a goods; money in yuan. */
+export interface GoodsItem {
+  id: string
+  channel: string
+  subChannel: string
+  title: string
+  picUrl: string
+  shopName: string
+  desc: string
+  salesTip: string
+  discountPrice: number
+  couponAmount: number
+  postCouponPrice: number
+  finalPrice: number
+  rebateAmount: number
+  couponStartTime?: string
+  couponEndTime?: string
+  couponShareUrl: string
+  itemUrl: string
+  adCode?: string
+  smallImages?: string[]
+  detailImages?: string[]
+  isCollection?: boolean
+  comparison?: boolean
+  collectionId?: number
+  footprintId?: number
+}
+
+export interface GoodsItemOptions {
+  /** Origin the picture URLs start with (settings.publicOrigin); relative URLs without it. */
+  origin?: string
+  /** Adds the detail fields: pictures of the carousel and the description, comparison, isCollection. */
+  detail?: boolean
+  isCollection?: boolean
 }
 
 export const yuan = (fen: number): number => Math.round(fen) / 100
+
+const statements = new WeakMap<Db, Map<string, Statement>>()
+
+/** A prepared statement, prepared once per database. */
+export function cached(db: Db, sql: string): Statement {
+  let byDb = statements.get(db)
+  if (!byDb) statements.set(db, (byDb = new Map()))
+  let s = byDb.get(sql)
+  if (!s) byDb.set(sql, (s = db.prepare(sql)))
+  return s
+}
+
+/** The goods of a channel ("tb" or "TB") by id, or undefined. */
+export function findGoods(db: Db, channel: string, id: string): GoodsRow | undefined {
+  return cached(db, 'SELECT * FROM goods WHERE channel = ? AND id = ?').get(channel.toUpperCase(), id) as
+    GoodsRow | undefined
+}
+
+/** Goods of any channel by id: links that do not say their channel. */
+export function goodsById(db: Db, id: string): GoodsRow[] {
+  return cached(db, 'SELECT * FROM goods WHERE id = ? ORDER BY rowid LIMIT 5').all(id) as GoodsRow[]
+}
+
+// Channels wrap share passwords in varying marks; any of them on both sides counts.
+const PASSWORD = /[￥¥$€£₤₳¢₴₰₲₱()（）/]([A-Za-z0-9]{11})[￥¥$€£₤₳¢₴₰₲₱()（）/]/
+
+/** The share password of a goods as the share texts carry it, e.g. "￥Ab3dE5gH7jK￥". */
+export function sharePassword(row: Pick<GoodsRow, 'share_code'>): string {
+  return `￥${row.share_code}￥`
+}
+
+/** The goods whose share password a text carries (between any of the usual marks), or undefined. */
+export function goodsOfPassword(db: Db, text: string): GoodsRow | undefined {
+  const m = PASSWORD.exec(text)
+  if (!m) return undefined
+  return cached(db, 'SELECT * FROM goods WHERE share_code = ?').get(m[1]) as GoodsRow | undefined
+}
+
+function countText(n: number): string {
+  if (n < 10000) return String(n)
+  return `${(Math.floor(n / 1000) / 10).toString()}万`
+}
+
+function salesTip(row: GoodsRow): string {
+  const n = countText(row.sales)
+  if (row.channel === 'PDD') return `已拼${n}件`
+  if (row.channel === 'TB') return `月销${n}`
+  return `已售${n}件`
+}
+
+function itemUrl(row: GoodsRow): string {
+  switch (row.channel) {
+    case 'JD':
+      return `https://item.jd.com/${row.id}.html`
+    case 'PDD':
+      return `https://mobile.yangkeduo.com/goods.html?goods_id=${row.id}`
+    case 'VIP':
+      return `https://detail.vip.com/detail-${row.category_id}-${row.id}.html`
+    default:
+      return row.sub_channel === 'TM'
+        ? `https://detail.tmall.com/item.htm?id=${row.id}`
+        : `https://item.taobao.com/item.htm?id=${row.id}`
+  }
+}
+
+function couponUrl(row: GoodsRow): string {
+  if (row.coupon_fen <= 0) return ''
+  switch (row.channel) {
+    case 'JD':
+      return `https://coupon.m.jd.com/coupons/show.action?key=${row.share_code}&to=item.jd.com/${row.id}.html`
+    case 'PDD':
+      return `https://mobile.yangkeduo.com/goods.html?goods_id=${row.id}&coupon=${row.share_code}`
+    case 'VIP':
+      return `https://detail.vip.com/detail-${row.category_id}-${row.id}.html?coupon=${row.share_code}`
+    default:
+      return `https://uland.taobao.com/coupon/edetail?itemId=${row.id}&activityId=${row.share_code}`
+  }
+}
+
+/** Picture URL of a goods: "s1".."sN" for the carousel (s1 is the main picture), "d1".. for the description. */
+export function goodsPictureUrl(row: Pick<GoodsRow, 'channel' | 'id'>, name: string, origin = ''): string {
+  return `${origin}/res/img/goods/${row.channel.toLowerCase()}/${encodeURIComponent(row.id)}/${name}.svg`
+}
+
+export const DETAIL_PICTURES = 3
+
+/** The wire `GoodsItem` of a goods row. */
+export function toGoodsItem(row: GoodsRow, opts: GoodsItemOptions = {}): GoodsItem {
+  const origin = opts.origin ?? ''
+  const item: GoodsItem = {
+    id: row.id,
+    channel: row.channel,
+    subChannel: row.sub_channel,
+    title: row.title,
+    picUrl: goodsPictureUrl(row, 's1', origin),
+    shopName: row.shop_name,
+    desc: row.descr,
+    salesTip: salesTip(row),
+    discountPrice: yuan(row.discount_price_fen),
+    couponAmount: yuan(row.coupon_fen),
+    postCouponPrice: yuan(row.discount_price_fen - row.coupon_fen),
+    finalPrice: yuan(row.final_price_fen),
+    rebateAmount: yuan(row.rebate_fen),
+    couponShareUrl: couponUrl(row),
+    itemUrl: itemUrl(row),
+  }
+  if (row.coupon_fen > 0 && row.coupon_start) {
+    item.couponStartTime = row.coupon_start.replace(/-/g, '.')
+    item.couponEndTime = row.coupon_end.replace(/-/g, '.')
+  }
+  if (row.channel === 'VIP') item.adCode = `vip${row.category_id}${row.id.slice(-5)}`
+  if (opts.detail) {
+    item.smallImages = Array.from({ length: row.image_count }, (_, i) =>
+      goodsPictureUrl(row, `s${i + 1}`, origin),
+    )
+    item.detailImages = Array.from({ length: DETAIL_PICTURES }, (_, i) =>
+      goodsPictureUrl(row, `d${i + 1}`, origin),
+    )
+    item.comparison = row.comparison === 1
+    item.isCollection = opts.isCollection ?? false
+  }
+  return item
+}
+
+// List items are the same for everyone, so their JSON is kept and lists are answered by joining it.
+const itemCache = perDb<Db, Map<string, Lru<number, string>>>(() => new Map())
+
+/** The JSON text of a list of goods, by rowid, in the given order; rowids of vanished goods are skipped. */
+export function itemsJson(db: Db, rowids: number[], origin = ''): string {
+  const byOrigin = itemCache(db)
+  let cache = byOrigin.get(origin)
+  if (!cache) byOrigin.set(origin, (cache = new Lru(50_000, 5 * 60_000)))
+  const parts: string[] = []
+  for (const rowid of rowids) {
+    let json = cache.get(rowid)
+    if (json === undefined) {
+      const row = cached(db, 'SELECT * FROM goods WHERE rowid = ?').get(rowid) as GoodsRow | undefined
+      if (!row) continue
+      json = JSON.stringify(toGoodsItem(row, { origin }))
+      cache.set(rowid, json)
+    }
+    parts.push(json)
+  }
+  return `[${parts.join(',')}]`
+}

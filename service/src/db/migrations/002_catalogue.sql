@@ -13,20 +13,61 @@ CREATE TABLE goods (
   -- platform label: TB, TM, JD, PDD, VIP
   sub_channel TEXT NOT NULL,
   title TEXT NOT NULL,
-  category_id INTEGER REFERENCES categories(id),
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  -- product kind (dress, phone case, ...): similar goods share it
+  kind INTEGER NOT NULL,
+  brand TEXT NOT NULL DEFAULT '',
   shop_name TEXT NOT NULL DEFAULT '',
   descr TEXT NOT NULL DEFAULT '',
+  -- monthly sales of every source, sales through affiliate links, sales of the last two hours
   sales INTEGER NOT NULL DEFAULT 0,
+  tk_sales INTEGER NOT NULL DEFAULT 0,
+  recent_sales INTEGER NOT NULL DEFAULT 0,
+  -- affiliate commission in basis points of the price after coupon
+  commission_bp INTEGER NOT NULL DEFAULT 0,
   discount_price_fen INTEGER NOT NULL,
   coupon_fen INTEGER NOT NULL DEFAULT 0,
   rebate_fen INTEGER NOT NULL DEFAULT 0,
+  final_price_fen INTEGER NOT NULL,
   coupon_start TEXT NOT NULL DEFAULT '',
   coupon_end TEXT NOT NULL DEFAULT '',
   comparison INTEGER NOT NULL DEFAULT 0,
   subsidy_withdrawn INTEGER NOT NULL DEFAULT 0,
+  featured INTEGER NOT NULL DEFAULT 0,
+  jhs INTEGER NOT NULL DEFAULT 0,
+  -- the code inside the goods' share password
+  share_code TEXT NOT NULL UNIQUE,
   image_count INTEGER NOT NULL DEFAULT 3,
   created_at INTEGER NOT NULL DEFAULT 0,
   UNIQUE (channel, id)
 );
-CREATE INDEX goods_category ON goods(category_id);
+-- Every list order has its index; rowid breaks ties, so pages never overlap.
+CREATE INDEX goods_id ON goods(id);
+CREATE INDEX goods_channel_tk ON goods(channel, tk_sales DESC);
 CREATE INDEX goods_channel_sales ON goods(channel, sales DESC);
+CREATE INDEX goods_channel_recent ON goods(channel, recent_sales DESC);
+CREATE INDEX goods_channel_commi ON goods(channel, commission_bp DESC);
+CREATE INDEX goods_channel_price ON goods(channel, final_price_fen);
+CREATE INDEX goods_channel_coupon ON goods(channel, coupon_fen DESC);
+CREATE INDEX goods_cheap ON goods(channel, sales DESC) WHERE final_price_fen <= 990;
+CREATE INDEX goods_featured ON goods(channel, tk_sales DESC) WHERE featured = 1;
+CREATE INDEX goods_jhs ON goods(channel, tk_sales DESC) WHERE jhs = 1;
+CREATE INDEX goods_category ON goods(category_id, tk_sales DESC);
+CREATE INDEX goods_kind ON goods(kind, tk_sales DESC);
+
+-- Title words: CJK bigrams (plus the last character of each run) and whole latin words, written by the
+-- seeder, because no built-in tokenizer splits Chinese into searchable pieces.
+CREATE VIRTUAL TABLE goods_fts USING fts5(tokens, content = '', tokenize = 'unicode61');
+-- How many titles carry each comparison token: recognition starts from the rarest ones.
+CREATE TABLE title_terms (
+  term TEXT PRIMARY KEY,
+  df INTEGER NOT NULL
+) WITHOUT ROWID;
+
+-- Search suggestions: phrases weighted by how many goods they find.
+CREATE TABLE suggestions (
+  rowid INTEGER PRIMARY KEY,
+  phrase TEXT NOT NULL UNIQUE,
+  weight INTEGER NOT NULL
+);
+CREATE VIRTUAL TABLE suggestions_fts USING fts5(tokens, content = '', tokenize = 'unicode61');

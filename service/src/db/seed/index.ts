@@ -1,10 +1,13 @@
 // Deterministic demo data, written once into a new database. Each domain adds its own seeder here.
 import type { Db } from '../index.js'
 import type { Settings } from '../../settings.js'
+import { seedAccounts } from './accounts.js'
+import { seedCatalogue } from './catalogue.js'
+import { seedActivities } from './activities.js'
 
 type Seeder = (db: Db, settings: Settings) => void
 
-const seeders: Seeder[] = []
+const seeders: Seeder[] = [seedCatalogue, seedAccounts, seedActivities]
 
 export function seed(db: Db, settings: Settings): void {
   for (const s of seeders) s(db, settings)

@@ -1,0 +1,174 @@
+// Load figures of the service: it runs in a child process on a temporary database grown to 100,000 goods,
+// and autocannon loads it from this process over loopback with 100 connections, bounded in requests and
+// time. Prints requests/s and p50/p99 latency of the goods detail, a list page, a search and a recognition.
+import { spawn, spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import autocannon from 'autocannon'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const GOODS = Number(process.env.BENCH_GOODS ?? 100000)
+const CONNECTIONS = 100
+const MAX_REQUESTS = Number(process.env.BENCH_REQUESTS ?? 50000)
+const SECONDS = 10
+const WORKERS = 4
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+async function waitUp(base, child) {
+  const until = Date.now() + 60_000
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`)
+    try {
+      const r = await fetch(`${base}/api/public/commodity/category`)
+      if (r.ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error('the service did not come up within 60 s')
+}
+
+async function json(url, init) {
+  const r = await fetch(url, init)
+  if (!r.ok) throw new Error(`${url}: ${r.status}`)
+  return r.json()
+}
+
+const pick = (list) => list[Math.floor(Math.random() * list.length)]
+
+// The load comes from worker threads, so that the load generator is not what limits the figures; each
+// connection cycles through a fixed list of requests.
+function run(base, requests, amount) {
+  return new Promise((resolve, reject) => {
+    autocannon({ url: base, connections: CONNECTIONS, workers: WORKERS, amount, requests }, (err, res) =>
+      err ? reject(err) : resolve(res),
+    )
+  })
+}
+
+/** A warm-up that also sizes the measured run, so that it stays within its request and time bounds. */
+async function measure(base, requests) {
+  const warm = await run(base, requests, 2000)
+  const amount = Math.max(1000, Math.min(MAX_REQUESTS, Math.round(warm.requests.average * SECONDS)))
+  return run(base, requests, amount)
+}
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumapo-bench-'))
+const port = await freePort()
+const base = `http://127.0.0.1:${port}`
+const env = {
+  ...process.env,
+  LUMAPO_DB_FILE: path.join(tmp, 'bench.db'),
+  LUMAPO_PORT: String(port),
+  LUMAPO_HOST: '127.0.0.1',
+  LUMAPO_PUBLIC_ORIGIN: base,
+  LUMAPO_LOG_LEVEL: 'warn',
+  LUMAPO_APP_DIST: path.join(tmp, 'no-app'),
+}
+const tsx = ['--import', 'tsx']
+let child
+try {
+  console.log(`growing a temporary catalogue to ${GOODS} goods ...`)
+  const grown = spawnSync(process.execPath, [...tsx, 'service/src/db/seed/grow.ts', String(GOODS)], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    timeout: 5 * 60_000,
+  })
+  if (grown.status !== 0) throw new Error('growing the catalogue failed')
+
+  child = spawn(process.execPath, [...tsx, 'service/src/main.ts'], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  await waitUp(base, child)
+
+  // Goods to ask for: a few pages of every channel's best sellers.
+  const goods = []
+  for (const ch of ['tb', 'jd', 'pdd', 'vip']) {
+    for (let page = 1; page <= 5; page++)
+      goods.push(...(await json(`${base}/api/public/commodity/recommend/${ch}/1?page=${page}&size=20`)))
+  }
+  const keywords = [
+    '连衣裙',
+    '蓝牙耳机',
+    '口红',
+    '猫粮',
+    '电饭煲',
+    '运动鞋',
+    '纸尿裤',
+    '四件套',
+    '坚果礼盒',
+    '洗发水',
+  ]
+
+  const many = (n, make) => Array.from({ length: n }, make)
+  const runs = [
+    [
+      'goods detail',
+      many(200, () => {
+        const g = pick(goods)
+        return { method: 'GET', path: `/api/public/commodity/${g.channel.toLowerCase()}/${g.id}` }
+      }),
+    ],
+    [
+      'recommend list page',
+      many(200, () => ({
+        method: 'GET',
+        path: `/api/public/commodity/recommend/${pick(['tb', 'jd', 'pdd', 'vip'])}/${pick([1, 2, 3, 100])}?page=${1 + Math.floor(Math.random() * 10)}&size=20`,
+      })),
+    ],
+    [
+      'keyword search',
+      many(200, () => ({
+        method: 'GET',
+        path: `/api/public/commodity?query=${encodeURIComponent(pick(keywords))}&channel=tb&page=${1 + Math.floor(Math.random() * 5)}&size=20&isTmall=false&querySort=${pick(['tk_total_sales_des', 'total_sales_des', 'price_asc'])}&name=x`,
+      })),
+    ],
+    [
+      'recognition (copied title)',
+      goods.map((g) => ({
+        method: 'POST',
+        path: '/api/public/commodity/convert',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ context: g.title }),
+      })),
+    ],
+  ]
+
+  const rows = []
+  for (const [title, requests] of runs) {
+    const res = await measure(base, requests)
+    rows.push({
+      request: title,
+      'requests/s': Math.round(res.requests.total / res.duration),
+      'p50 ms': res.latency.p50,
+      'p99 ms': res.latency.p99,
+      requests: res.requests.total,
+      'non-2xx': res.non2xx,
+      errors: res.errors + res.timeouts,
+    })
+  }
+  console.log(
+    `\n${GOODS} goods, ${CONNECTIONS} connections, at most ${MAX_REQUESTS} requests or about ${SECONDS} s each (target: p99 < 10 ms)`,
+  )
+  console.table(rows)
+} finally {
+  if (child && child.exitCode === null) child.kill('SIGTERM')
+  fs.rmSync(tmp, { recursive: true, force: true })
+}

@@ -1,0 +1,63 @@
+// Requests of the catalogue, favourites and footprints. Answers are GoodsItem records (repositories/goods).
+import { Type, type Static } from '@sinclair/typebox'
+import { SORT_KEYS } from '../repositories/search.js'
+
+const Page = Type.Integer({ minimum: 1, maximum: 10000, default: 1 })
+const Size = Type.Integer({ minimum: 1, maximum: 100, default: 20 })
+const Word = Type.String({ minLength: 1, maxLength: 16 })
+const GoodsIdText = Type.String({ minLength: 1, maxLength: 64 })
+
+export const PageQuery = Type.Object({ page: Page, size: Size })
+export type PageQuery = Static<typeof PageQuery>
+
+export const SortKey = Type.Union(SORT_KEYS.map((k) => Type.Literal(k)))
+
+export const GoodsParams = Type.Object({ channel: Word, id: GoodsIdText })
+export type GoodsParams = Static<typeof GoodsParams>
+
+export const SearchQuery = Type.Object({
+  query: Type.Optional(Type.String({ maxLength: 200 })),
+  channel: Type.Optional(Word),
+  page: Page,
+  size: Size,
+  isTmall: Type.Optional(Type.Boolean()),
+  querySort: Type.Optional(Type.Union([SortKey, Type.Literal('')])),
+  name: Type.Optional(Type.String({ maxLength: 32 })),
+  cat: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 ** 31 })),
+})
+
+export const SuggestQuery = Type.Object({ context: Type.Optional(Type.String({ maxLength: 100 })) })
+
+export const RecommendParams = Type.Object({
+  channel: Word,
+  type: Type.Integer({ minimum: 0, maximum: 100000 }),
+})
+
+export const LikeParams = Type.Object({ channel: Word })
+export const LikeQuery = Type.Object({
+  deviceType: Type.Optional(Type.String({ maxLength: 16 })),
+  deviceValue: Type.Optional(Type.String({ maxLength: 128 })),
+  page: Page,
+  size: Size,
+})
+
+export const MaterialQuery = Type.Object({
+  materialId: Type.Integer({ minimum: 0, maximum: 2 ** 31 }),
+  querySort: Type.Optional(Type.Union([SortKey, Type.Literal('')])),
+  page: Page,
+  size: Size,
+})
+
+export const ConvertBody = Type.Object({ context: Type.String({ maxLength: 10000 }) })
+
+export const AddCollectionBody = Type.Object({ commodityId: GoodsIdText, channel: Word })
+
+export const RemoveCollectionParams = Type.Object({
+  channel: Word,
+  ids: Type.String({ minLength: 1, maxLength: 2000 }),
+})
+
+/** Entry ids of favourites or footprints, deleted all or none. */
+export const EntryIds = Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 500 })
+
+export const Message = Type.Object({ msg: Type.String() })
