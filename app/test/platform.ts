@@ -70,6 +70,8 @@ export interface PlatformControls {
   miniProgramResult: Scripted<void>
   ecommerceAvailable: boolean
   ecommerceLoginResult: EcomResult
+  /** Whether the app runs inside the SDK's web view, whose bridge can close it. */
+  inSdkWebView: boolean
   upgradeResult: Scripted<UpgradeResult>
   appVersion: VersionRecord
   /** The resource package's record; null answers with the app's own record. */
@@ -123,6 +125,7 @@ export function createPlatformDouble(): PlatformControls {
     miniProgramResult: undefined,
     ecommerceAvailable: false,
     ecommerceLoginResult: { status: 'fail' },
+    inSdkWebView: false,
     upgradeResult: { code: 0 },
     appVersion: { version: '1.0.0', versionCode: 100, appid: '__LUMAPO__' },
     packageVersion: null,
@@ -339,6 +342,10 @@ export function createPlatformDouble(): PlatformControls {
       openByUrl(options, cb) {
         rec('ecommerce', 'openByUrl', [options])
         cb?.({})
+      },
+      closeWebView() {
+        rec('ecommerce', 'closeWebView', [])
+        return c.inSdkWebView
       },
     },
     overlay: {

@@ -6,7 +6,8 @@ import { navigateBack } from '@/framework/navigator'
 import { pageScrollTo } from '@/framework/lifecycle'
 import { hideLoading, showLoading, toast } from '@/framework/ui'
 import { state, STATE_KEYS, type AppState } from '@/store'
-import { OrangeGoodsListPlaceholder, TwoGoodsListPlaceholder } from '@/components/placeholders'
+import { Lazyload } from 'vant'
+import { OrangeGoodsList, TwoGoodsList } from '@/components/goods'
 import { goActivityUrl } from '@/utils/activity'
 import { writeLog } from '@/utils/app'
 import { authorizationTaobao } from '@/utils/auth'
@@ -75,10 +76,12 @@ export function installGlobals(app: App): void {
     // A getter only: templates read the store; writes go through setState.
     Object.defineProperty(props, key, { get: () => value.value, enumerable: true, configurable: true })
   }
+  // Goods pictures load as they scroll into view.
+  app.use(Lazyload, { lazyComponent: false, observer: true })
   // The names screens use in their templates.
   /* eslint-disable vue/component-definition-name-casing */
-  app.component('orange-goods-list', OrangeGoodsListPlaceholder)
-  app.component('two-goods-list', TwoGoodsListPlaceholder)
+  app.component('orange-goods-list', OrangeGoodsList)
+  app.component('two-goods-list', TwoGoodsList)
   /* eslint-enable vue/component-definition-name-casing */
 }
 
@@ -88,7 +91,7 @@ declare module 'vue' {
   }
   interface GlobalComponents {
     // Used in templates as <orange-goods-list> and <two-goods-list>.
-    OrangeGoodsList: typeof OrangeGoodsListPlaceholder
-    TwoGoodsList: typeof TwoGoodsListPlaceholder
+    OrangeGoodsList: typeof OrangeGoodsList
+    TwoGoodsList: typeof TwoGoodsList
   }
 }

@@ -20,6 +20,11 @@ export interface EcommercePort {
   getPublisher(options: { url: string; openType: 'taobao' }, callback?: (result: EcomResult) => void): void
   /** Opens a tracked Taobao link in the Taobao app. Result not used. */
   openByUrl(options: { url: string; openType: 'taobao' }, callback?: (result: EcomResult) => void): void
+  /**
+   * Closes the SDK web view that the app's page is shown in, through the bridge `Baichuan`. False when
+   * there is no such view (a plain browser): the caller then returns to the app by its own means.
+   */
+  closeWebView(): boolean
 }
 
 /** The bridge object that pages inside the SDK's web view find as `Baichuan`. */

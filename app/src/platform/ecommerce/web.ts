@@ -1,4 +1,4 @@
-import type { EcommercePort, EcomResult } from './index'
+import type { BaichuanBridge, EcommercePort, EcomResult } from './index'
 
 /**
  * No SDK in a browser. The callback API has no rejection path, so each call reports a failure
@@ -19,5 +19,12 @@ export class WebEcommerce implements EcommercePort {
 
   openByUrl(_options: { url: string; openType: 'taobao' }, callback?: (result: EcomResult) => void): void {
     callback?.({ status: 'fail', message: 'e-commerce SDK is unavailable on this platform' })
+  }
+
+  closeWebView(): boolean {
+    const bridge = (window as { Baichuan?: Partial<BaichuanBridge> }).Baichuan
+    if (typeof bridge?.closeWebView !== 'function') return false
+    bridge.closeWebView()
+    return true
   }
 }

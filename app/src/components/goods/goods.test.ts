@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { GoodsItem } from '@/api/types'
+import { currentRoute, resetNavigator } from '@/framework/navigator'
+import { answerApi, recordRequests } from '../../../test/http'
+import HomeGoodsList from './HomeGoodsList.vue'
+import LikeGoodsList from './LikeGoodsList.vue'
+import OrangeGoodsList from './OrangeGoodsList.vue'
+import TwoGoodsList from './TwoGoodsList.vue'
+import { savingText } from './values'
+
+const goods = (over: Partial<GoodsItem> = {}): GoodsItem => ({
+  id: '88',
+  channel: 'TB',
+  subChannel: 'TM',
+  title: '真空保温杯',
+  picUrl: 'https://img.example/88.png',
+  discountPrice: 59,
+  couponAmount: 5,
+  finalPrice: 54,
+  rebateAmount: 1.2,
+  salesTip: '已售2万',
+  ...over,
+})
+
+beforeEach(() => resetNavigator())
+
+describe('the purchase saving', () => {
+  it.each([
+    [5, 1.2, '6.20'],
+    [0, 1.5, '1.50'],
+    [0.1, 0.2, '0.30'],
+    [1.005, 0, '1.01'],
+    [undefined, 2, '2.00'],
+    ['3', null, '3.00'],
+    [NaN, 'x', '0.00'],
+  ])('coupon %s and rebate %s save %s', (coupon, rebate, text) => {
+    expect(savingText(coupon, rebate)).toBe(text)
+  })
+})
+
+describe('orange-goods-list (the row)', () => {
+  const row = (props: Record<string, unknown>) => mount(OrangeGoodsList, { props })
+
+  it('shows the facts and opens the detail with an empty placement code', async () => {
+    const w = row({
+      ...goods(),
+      postCouponPrice: 54,
+      discountPrice: ' ¥59',
+      volume: '已售2万',
+      shopName: '杯铺',
+    })
+    const t = w.text()
+    for (const part of ['天猫', '真空保温杯', '返￥1.2', '5元券', '¥54', ' ¥59', '已售2万', '杯铺'])
+      expect(t).toContain(part)
+    await w.trigger('click')
+    expect(currentRoute()).toBe('/pages/detail/index?itemid=88&channel=TB&adCode=')
+  })
+
+  it('drops the coupon tag and the market price without a coupon', () => {
+    const w = row({ ...goods({ couponAmount: 0 }), discountPrice: ' ¥59' })
+    expect(w.text()).not.toContain('元券')
+    expect(w.find('.goods-row__market').exists()).toBe(false)
+  })
+
+  it('draws blanks for missing fields and an unknown platform key', () => {
+    const w = row({
+      id: '1',
+      title: '只有标题',
+      subChannel: 'XX',
+      rebateAmount: NaN,
+      postCouponPrice: undefined,
+    })
+    expect(w.find('.goods-row__channel').text()).toBe('')
+    expect(w.html()).not.toMatch(/undefined|NaN/)
+  })
+
+  it.each([
+    ['no id', { title: '标题' }],
+    ['no title', { id: '1' }],
+    ['a blank title', { id: '1', title: '  ' }],
+  ])('skips a goods with %s', (_n, props) => {
+    expect(row(props).find('.goods-row').exists()).toBe(false)
+  })
+})
+
+describe('the card grids', () => {
+  it('shows coupon and rebate tags, the price to pay and the struck selling price', () => {
+    const w = mount(TwoGoodsList, { props: { value: [goods()] } })
+    const t = w.text()
+    for (const part of ['券￥5', '返¥1.2', '到手价', '¥54', '¥59', '已售2万']) expect(t).toContain(part)
+    const noCoupon = mount(TwoGoodsList, { props: { value: [goods({ couponAmount: 0 })] } })
+    expect(noCoupon.text()).not.toContain('券￥')
+    expect(noCoupon.find('.goods-card__market').text()).toBe('¥59')
+  })
+
+  it('skips records without id or title and survives a value that is not a list', () => {
+    const list = [
+      goods(),
+      { id: '', title: 'x' },
+      { id: '2' },
+      null,
+      'junk',
+      goods({ id: '3', finalPrice: NaN }),
+    ]
+    const w = mount(LikeGoodsList, { props: { value: list } })
+    expect(w.findAll('.goods-card')).toHaveLength(2)
+    expect(w.html()).not.toMatch(/undefined|NaN/)
+    expect(
+      mount(TwoGoodsList, { props: { value: { content: [] } } })
+        .find('.goods-card')
+        .exists(),
+    ).toBe(false)
+  })
+
+  it.each([
+    [undefined, '/pages/detail/index?itemid=88&channel=TB'],
+    ['', '/pages/detail/index?itemid=88&channel=TB&adCode='],
+    ['ad7', '/pages/detail/index?itemid=88&channel=TB&adCode=ad7'],
+  ])('a card with placement code %s opens %s', async (adCode, url) => {
+    const w = mount(TwoGoodsList, { props: { value: [goods({ adCode })] } })
+    await w.find('.goods-card').trigger('click')
+    expect(currentRoute()).toBe(url)
+  })
+
+  it('the home grid opens the detail without a code, then logs the tap, even when the log fails', async () => {
+    const seen = recordRequests()
+    answerApi('POST', '/public/event', 500, { msg: 'down' })
+    const w = mount(HomeGoodsList, {
+      props: { value: [goods({ adCode: 'ad7' })], position: 'home', tabName: '精选' },
+    })
+    await w.find('.goods-card').trigger('click')
+    expect(currentRoute()).toBe('/pages/detail/index?itemid=88&channel=TB')
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(seen.map((s) => s.body)).toEqual([
+      { event: 'ClickGoods', message: { tab: '精选', goodsId: '88', channel: 'TB', position: 'home' } },
+    ])
+  })
+})

@@ -1,0 +1,294 @@
+// The goods detail's state and actions: loading the goods, collecting, the tracked-link flow for buying
+// and sharing, the poster share and the share panel. The screen component only draws this.
+import { computed, reactive, ref } from 'vue'
+import { createLink, getGoodsDetail, getSimilarList } from '@/api/goods'
+import type { GoodsItem, LinkResult } from '@/api/types'
+import { addCollection, isChannelAuth, removeCollection } from '@/api/user'
+import { showable, savingText, text } from '@/components/goods/values'
+import { navigateBack, navigateTo, switchTab } from '@/framework/navigator'
+import { modal, toast } from '@/framework/ui'
+import type { Query } from '@/framework/url'
+import { platform } from '@/platform'
+import { state } from '@/store'
+import { channelAuth } from '@/utils/auth'
+import { LOGIN_PATH, openApp, requestLoading, toUrl } from '@/utils/channel'
+import { createShareText } from '@/utils/copy'
+import { CLIPBOARD_KEY } from '@/utils/getClipboard'
+import { detailArgs, type DetailArgs } from './query'
+
+export const LINK_FAILED = '领券失败，请联系客服...'
+export const GONE_FALLBACK = '商品不存在或已下架'
+export const COMPARISON_WARNING =
+  '此提醒和拼多多比价订单规定有关、现在购买将没有佣金，建议您先收藏1小时后再购买'
+export const HOME_PATH = '/pages/index/index'
+
+export type DetailGoods = Partial<GoodsItem> & { buyShengAmount?: string }
+export type LinkKind = 'buy' | 'share'
+
+function statusOf(e: unknown): number | undefined {
+  const s = (e as { statusCode?: unknown } | null)?.statusCode
+  return typeof s === 'number' ? s : undefined
+}
+
+function record<T>(v: unknown): Partial<T> {
+  const data = (v as { data?: unknown } | null)?.data
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Partial<T>) : {}
+}
+
+function signedIn(): boolean {
+  return state.vuex_login === '1'
+}
+
+function toLoginScreen(): void {
+  navigateTo(LOGIN_PATH).catch(() => undefined)
+}
+
+function back(): void {
+  void navigateBack()
+}
+
+function remember(clipText: string): void {
+  // The clipboard check must not offer our own copied text as goods.
+  platform.storage.set(CLIPBOARD_KEY, clipText)
+}
+
+export function useGoodsDetail() {
+  const args = ref<DetailArgs | null>(null)
+  const goods = reactive<DetailGoods>({})
+  const loaded = ref(false)
+  const recommendList = ref<GoodsItem[]>([])
+  const shareCode = ref('')
+  const shareText = ref('')
+  const copied = ref(false)
+  const panelOpen = ref(false)
+  const shareButtonText = ref('分享赚')
+  const buyButtonText = ref('购买省')
+  let collecting = false
+
+  const collected = computed(() => goods.isCollection === true)
+  const hasCoupon = computed(
+    () =>
+      goods.couponStartTime !== undefined && goods.couponStartTime !== null && Number(goods.couponAmount) > 0,
+  )
+  const hasReason = computed(() => goods.desc !== '')
+
+  function applyDetail(data: DetailGoods): void {
+    Object.assign(goods, data)
+    goods.buyShengAmount = savingText(data.couponAmount, data.rebateAmount)
+    shareButtonText.value = `分享赚${text(data.rebateAmount)}`
+    buyButtonText.value = `购买省${goods.buyShengAmount}`
+    loaded.value = true
+  }
+
+  async function loadDetail(a: DetailArgs): Promise<void> {
+    try {
+      applyDetail(record<GoodsItem>(await getGoodsDetail(a.channel, a.itemId)))
+    } catch (e) {
+      if (statusOf(e) !== 404) return
+      const msg = text(record<{ msg: string }>(e).msg) || GONE_FALLBACK
+      const r = await modal({ content: msg, showCancel: false })
+      if (r.confirm) back()
+    }
+  }
+
+  async function loadSimilar(a: DetailArgs): Promise<void> {
+    try {
+      const res = await getSimilarList(a.itemId, a.channel)
+      recommendList.value = showable(res?.data)
+    } catch {
+      // Similar goods are a bonus; the detail stands without them.
+    }
+  }
+
+  async function load(query: Query): Promise<void> {
+    shareButtonText.value = '分享赚'
+    buyButtonText.value = '购买省'
+    const a = detailArgs(query)
+    args.value = a
+    if (!a) {
+      const r = await modal({ content: '无效的商品', showCancel: false })
+      if (r.confirm) back()
+      return
+    }
+    await Promise.all([loadDetail(a), loadSimilar(a)])
+  }
+
+  /** Returning to the screen (from the channel's app, the share or login screen). */
+  function onShow(): void {
+    copied.value = false
+  }
+
+  async function toggleCollect(): Promise<void> {
+    const a = args.value
+    if (!a || collecting) return
+    collecting = true
+    try {
+      if (goods.isCollection === true) {
+        await removeCollection([a.itemId], a.channel)
+        goods.isCollection = false
+      } else {
+        await addCollection(a.itemId, a.channel)
+        goods.isCollection = true
+      }
+    } catch {
+      // The client has shown what there is to show; the button keeps its state.
+    } finally {
+      collecting = false
+    }
+  }
+
+  function buildShareText(separator: string): string {
+    const a = args.value!
+    return createShareText(
+      a.channel,
+      separator,
+      shareCode.value,
+      text(goods.title),
+      goods.discountPrice as number,
+      goods.couponAmount as number,
+      goods.postCouponPrice as number,
+    )
+  }
+
+  async function linkFlow(kind: LinkKind): Promise<void> {
+    const a = args.value
+    if (!a) return
+    copied.value = false
+    if (!signedIn()) {
+      toLoginScreen()
+      return
+    }
+    requestLoading('加载中', 1000)
+    let link: Partial<LinkResult>
+    try {
+      link = record<LinkResult>(
+        await createLink(kind, a.channel, a.itemId, {
+          couponShareUrl: goods.couponShareUrl,
+          itemUrl: goods.itemUrl,
+          adCode: a.adCode,
+        }),
+      )
+    } catch (e) {
+      const authUrl = statusOf(e) === 403 ? text(record<LinkResult>(e).authorizationUrl) : ''
+      if (authUrl) channelAuth(a.channel, authUrl)
+      else toast(LINK_FAILED)
+      return
+    }
+    const clickURL = text(link.clickURL)
+    const shortURL = text(link.shortURL)
+    shareCode.value = a.channel === 'jd' ? shortURL : text(link.word)
+    if (kind === 'share') {
+      shareText.value = buildShareText('<br />')
+      panelOpen.value = true
+      return
+    }
+    // A success without a link would open nothing and tell the user nothing.
+    if (!clickURL && !shortURL) {
+      toast(LINK_FAILED)
+      return
+    }
+    openApp(a.channel, clickURL, shortURL)
+  }
+
+  async function buy(): Promise<void> {
+    if (goods.comparison === true) {
+      const r = await modal({ content: COMPARISON_WARNING, cancelText: '稍后再买', confirmText: '坚持购买' })
+      if (!r.confirm) return
+    }
+    await linkFlow('buy')
+  }
+
+  function share(): Promise<void> {
+    return linkFlow('share')
+  }
+
+  /** The coupon block buys at once, without the price-comparison question. */
+  function buyByCoupon(): Promise<void> {
+    return linkFlow('buy')
+  }
+
+  async function posterShare(): Promise<void> {
+    const a = args.value
+    if (!a) return
+    if (!signedIn()) {
+      toLoginScreen()
+      return
+    }
+    const path = `/pages/share/share?id=${encodeURIComponent(a.itemId)}&channel=${encodeURIComponent(a.channel)}`
+    if (a.channel !== 'tb' && a.channel !== 'pdd') {
+      await toUrl(path, true)
+      return
+    }
+    try {
+      await isChannelAuth(a.channel)
+    } catch (e) {
+      const authUrl = statusOf(e) === 403 ? text(record<LinkResult>(e).authorizationUrl) : ''
+      if (authUrl) channelAuth(a.channel, authUrl)
+      return
+    }
+    await toUrl(path, true)
+  }
+
+  async function copyShareText(): Promise<void> {
+    if (!args.value) return
+    const t = buildShareText('\n')
+    remember(t)
+    try {
+      await platform.clipboard.write(t)
+      copied.value = true
+    } catch {
+      toast('复制失败，请长按文字复制')
+    }
+  }
+
+  function closePanel(): void {
+    panelOpen.value = false
+    copied.value = false
+  }
+
+  async function copyTitle(): Promise<void> {
+    const title = text(goods.title)
+    if (!title) return
+    remember(title)
+    try {
+      await platform.clipboard.write(title)
+      toast('复制成功')
+    } catch {
+      toast('复制失败')
+    }
+  }
+
+  function goHome(): void {
+    switchTab(HOME_PATH).catch(() => undefined)
+  }
+
+  return {
+    args,
+    goods,
+    loaded,
+    recommendList,
+    shareCode,
+    shareText,
+    copied,
+    panelOpen,
+    shareButtonText,
+    buyButtonText,
+    collected,
+    hasCoupon,
+    hasReason,
+    load,
+    onShow,
+    toggleCollect,
+    linkFlow,
+    buy,
+    share,
+    buyByCoupon,
+    posterShare,
+    copyShareText,
+    closePanel,
+    copyTitle,
+    goHome,
+  }
+}
+
+export type GoodsDetail = ReturnType<typeof useGoodsDetail>
