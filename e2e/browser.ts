@@ -46,3 +46,55 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
   const page = await context.newPage()
   return { context, page }
 }
+
+/** A first start may greet the user with the launch poster; a new user closes it. */
+export async function closeLaunchPoster(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  const close = page.locator('.launch-poster__close')
+  if (await close.isVisible()) {
+    await close.tap()
+    await page.locator('.launch-poster').waitFor({ state: 'detached' })
+  }
+}
+
+/** Copies a text as another app would, through the clipboard permission the phone context holds. */
+export async function copyText(page: Page, text: string): Promise<void> {
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text)
+}
+
+export async function readClipboard(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText())
+}
+
+// Headless Chromium keeps every page "visible": neither another tab in front, a minimised window nor
+// the CDP lifecycle states change document.visibilityState. So the switch is played inside the page:
+// the visibility is overridden for the moment of the event, then the browser's own value returns.
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    const doc = document as unknown as Record<string, unknown>
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' })
+    document.dispatchEvent(new Event('visibilitychange'))
+    if (s === 'visible') {
+      delete doc.visibilityState
+      delete doc.hidden
+    }
+  }, state)
+}
+
+/** The user switches to another app (the page goes to the background). */
+export async function toBackground(page: Page): Promise<void> {
+  await setVisibility(page, 'hidden')
+}
+
+/** The user returns to the app: the page comes to the front and reports itself visible. */
+export async function toForeground(page: Page): Promise<void> {
+  await page.bringToFront()
+  await setVisibility(page, 'visible')
+}
+
+/** Away to another app and back, as after copying something there. */
+export async function switchAwayAndBack(page: Page): Promise<void> {
+  await toBackground(page)
+  await toForeground(page)
+}

@@ -48,6 +48,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
   }
   const app = Fastify({
     bodyLimit: 64 * 1024,
+    // Request and response lines are logged at info; above it, skip that work on every request.
+    disableRequestLogging: !['info', 'debug', 'trace'].includes(settings.logLevel),
     routerOptions: { maxParamLength: 200 },
     // Bad URL encodings and the like are answered like any other bad request.
     frameworkErrors: (_err, _req, reply) => {
@@ -83,13 +85,17 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
 
   await app.register(
     async (api) => {
-      api.addHook('onRequest', async (req, reply) => {
-        const path = req.url.slice('/api'.length).split('?')[0]
+      // A callback hook, not an async one: every API request passes here, and a promise per request costs.
+      api.addHook('onRequest', (req, reply, done) => {
+        const q = req.url.indexOf('?')
+        const path = req.url.slice('/api'.length, q < 0 ? undefined : q)
         const id = userIdOfToken(db, sessionTokenOf(req, path))
         if (id !== undefined) req.userId = id
         if (req.method !== 'OPTIONS' && !path.startsWith('/public/') && id === undefined) {
-          return reply.code(401).send({ msg: '请先登录' })
+          void reply.code(401).send({ msg: '请先登录' })
+          return
         }
+        done()
       })
       api.setNotFoundHandler((_req, reply) => reply.code(404).send({ msg: '请求的内容不存在' }))
       for (const r of apiRoutes) await api.register(r, { ctx })
@@ -103,7 +109,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
     await app.register(fastifyStatic, {
       root: settings.appDist,
       prefix: '/',
-      wildcard: false,
+      // Files are looked up per request, so a rebuilt app is served without a restart.
       index: ['index.html'],
     })
   } else {
