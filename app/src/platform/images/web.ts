@@ -45,7 +45,7 @@ export class WebImages implements ImagesPort {
     if (list.length === 0) return
     const startPosition = Math.min(Math.max(0, current), list.length - 1)
     // Loaded on first use: few screens preview pictures.
-    void Promise.all([import('vant'), import('vant/es/image-preview/style')])
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
       .then(([{ showImagePreview }]) => showImagePreview({ images: list, startPosition }))
       .catch((e) => console.warn('[images] preview failed', e))
   }

@@ -1,0 +1,184 @@
+// The home screen's data: the category bar, banners, grid, recommendation row and the endless goods
+// list, with the paging rules. Answers that arrive after the list was reset (a refresh, another
+// category) belong to the old list and are dropped.
+import { computed, ref, shallowRef } from 'vue'
+import { getAds } from '@/api/activity'
+import { getCategoryList } from '@/api/category'
+import { getRecommendList } from '@/api/list'
+import { getMenuConfig } from '@/api/resource'
+import { searchGoods } from '@/api/search'
+import type { ActivityItem, GoodsItem } from '@/api/types'
+import { setState } from '@/store'
+import { takeLaunchPoster, type PosterEntry } from '@/utils/launchPoster'
+import { appendNew, asList, bannersOf, chipsOf, FEATURED, goodsOf, gridOf, type Chip } from './entries'
+
+export const RECOMMEND_TABS = [
+  { name: '官方精选', listId: 100 },
+  { name: '低价包邮', listId: 2 },
+  { name: '实时高佣', listId: 3 },
+] as const
+export const PAGE_SIZE = 20
+/** The endless list ends after this page (600 goods). */
+export const MAX_PAGE = 30
+export const HOT_LIST_ID = 1
+
+export type LoadState = 'loadmore' | 'loading' | 'nomore'
+
+const ignore = () => undefined
+
+export function createHomeFeed() {
+  const chips = shallowRef<Chip[]>([FEATURED])
+  const current = ref<string | number>(FEATURED.id)
+  const banners = shallowRef<ActivityItem[]>([])
+  const grid = shallowRef<ActivityItem[]>([])
+  const tab = ref(0)
+  const recommend = shallowRef<GoodsItem[]>([])
+  const hot = shallowRef<GoodsItem[]>([])
+  const categoryGoods = shallowRef<GoodsItem[]>([])
+  const page = ref(1)
+  const loadState = ref<LoadState>('loadmore')
+  const poster = shallowRef<PosterEntry | null>(null)
+
+  // 0 and "0" both mean the featured category.
+  const featured = computed(() => String(current.value) === FEATURED.id)
+  const tabName = computed(() => RECOMMEND_TABS[tab.value]?.name ?? '')
+
+  let generation = 0
+  let loading = false
+  let recommendToken = 0
+
+  function resetList(): void {
+    generation++
+    loading = false
+    page.value = 1
+    hot.value = []
+    categoryGoods.value = []
+    loadState.value = 'loadmore'
+  }
+
+  async function loadPage(p: number): Promise<void> {
+    const gen = generation
+    const isFeatured = featured.value
+    const cat = String(current.value)
+    loading = true
+    try {
+      const raw = isFeatured
+        ? asList((await getRecommendList('tb', HOT_LIST_ID, p)).data)
+        : asList(
+            ((await searchGoods({ page: p, size: PAGE_SIZE, cat })).data as { content?: unknown })?.content,
+          )
+      if (gen !== generation) return
+      const items = goodsOf(raw)
+      if (isFeatured) hot.value = appendNew(hot.value, items)
+      else categoryGoods.value = appendNew(categoryGoods.value, items)
+      // A plain list ends at its first empty page, even before page 30.
+      if (raw.length === 0) loadState.value = 'nomore'
+    } catch {
+      if (gen !== generation) return
+      // The page that failed is asked again at the next reach of the bottom, not skipped.
+      if (page.value === p && p > 1) page.value = p - 1
+      loadState.value = 'loadmore'
+    } finally {
+      if (gen === generation) loading = false
+    }
+  }
+
+  async function initData(): Promise<void> {
+    resetList()
+    grid.value = []
+    chips.value = [FEATURED]
+    getCategoryList()
+      .then((r) => (chips.value = [FEATURED, ...chipsOf(r.data)]))
+      .catch(ignore)
+    getMenuConfig()
+      .then((r) => (grid.value = gridOf(r.data)))
+      .catch(ignore)
+    let list: unknown[]
+    try {
+      list = asList((await getAds()).data).filter((e) => !!e && typeof e === 'object')
+    } catch {
+      return
+    }
+    setState('vuex_activity', list as ActivityItem[])
+    banners.value = bannersOf(list)
+    const shown = takeLaunchPoster(list)
+    if (shown) poster.value = shown
+  }
+
+  async function loadRecommend(): Promise<void> {
+    const token = ++recommendToken
+    const t = RECOMMEND_TABS[tab.value] ?? RECOMMEND_TABS[0]
+    try {
+      const r = await getRecommendList('tb', t.listId, 1)
+      if (token === recommendToken) recommend.value = goodsOf(r.data)
+    } catch {
+      // the row keeps what it showed
+    }
+  }
+
+  function selectTab(i: number): void {
+    if (!RECOMMEND_TABS[i]) return
+    tab.value = i
+    void loadRecommend()
+  }
+
+  function start(): void {
+    void initData()
+    void loadPage(1)
+    void loadRecommend()
+  }
+
+  function reachBottom(): void {
+    if (page.value >= MAX_PAGE) {
+      loadState.value = 'nomore'
+      return
+    }
+    // One page at a time, and nothing after the list has ended.
+    if (loading || loadState.value === 'nomore') return
+    page.value++
+    void loadPage(page.value)
+    loadState.value = 'loading'
+  }
+
+  function changeCategory(id: string | number): void {
+    current.value = id
+    resetList()
+    void loadPage(1)
+  }
+
+  function refresh(): void {
+    if (featured.value) {
+      void initData()
+      void loadRecommend()
+    } else {
+      resetList()
+    }
+    void loadPage(1)
+  }
+
+  return {
+    chips,
+    current,
+    featured,
+    banners,
+    grid,
+    tab,
+    tabName,
+    recommend,
+    hot,
+    categoryGoods,
+    page,
+    loadState,
+    poster,
+    start,
+    initData,
+    loadPage,
+    loadRecommend,
+    selectTab,
+    reachBottom,
+    changeCategory,
+    refresh,
+  }
+}
+
+export type HomeFeed = ReturnType<typeof createHomeFeed>

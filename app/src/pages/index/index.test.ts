@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, type Component } from 'vue'
+import { mountHost, settle, type MountedHost } from '@/framework/testing'
+import { nav } from '@/framework/navigator'
+import { setState } from '@/store'
+import { apiUrl, recordRequests } from '../../../test/http'
+import { activities, serveHome } from './testing'
+
+// Only the home and consent screens are real; every other screen is a blank stand-in.
+vi.mock('@/framework/screens', async (importOriginal) => {
+  const { replaceComponents } = await import('@/framework/testScreens')
+  const orig = await importOriginal<typeof import('@/framework/screens')>()
+  const blank = defineComponent({ render: () => null }) as Component
+  return replaceComponents(orig, (path) =>
+    path === '/pages/index/index' || path === '/pages/screen/yinsi'
+      ? orig.findScreen(path)!.component
+      : () => Promise.resolve({ default: blank }),
+  )
+})
+
+let host: MountedHost | undefined
+afterEach(() => host?.unmount())
+
+async function openHome() {
+  host = await mountHost('')
+  // The screen's chunk is imported lazily; the first import takes longer than a few ticks.
+  await vi.waitFor(() => expect(host!.wrapper.find('.home').exists()).toBe(true), { timeout: 5000 })
+  await settle()
+  return host
+}
+const home = () => host!.wrapper.find('.home')
+const events = (seen: ReturnType<typeof recordRequests>, name: string) =>
+  seen.filter((r) => r.url.href === apiUrl('/public/event') && (r.body as { event?: string }).event === name)
+
+describe('the home screen', () => {
+  it('shows banners, grid, recommendation row and the first goods rows', async () => {
+    serveHome()
+    await openHome()
+    expect(home().findAll('.home-banner__img')).toHaveLength(2)
+    expect(
+      home()
+        .findAll('.home-grid__cell')
+        .map((c) => c.text()),
+    ).toEqual(['淘宝', '京东'])
+    expect(home().findAll('.home-rec__item')).toHaveLength(6)
+    // Windowed: only the rows near the viewport are rendered, never all the goods.
+    const cards = home().findAll('.goods-card').length
+    expect(cards).toBeGreaterThan(0)
+    expect(cards).toBeLessThan(20)
+    expect(
+      home()
+        .findAll('.home-cats__chip')
+        .map((c) => c.text()),
+    ).toEqual(['精选', '女装', '美食'])
+  })
+
+  it('skips entries with missing fields and never draws a picture of "undefined"', async () => {
+    serveHome({
+      ads: [
+        null,
+        { id: 1, position: 10, title: '无图' },
+        { id: 2, position: 10, imageUrl: 'https://img.example/b.png' },
+        { id: 3, position: 1 },
+      ],
+      menu: [{ id: 1 }, 'junk', { id: 2, title: '无图标' }, { id: 3, imageUrl: 'https://img.example/i.svg' }],
+    })
+    await openHome()
+    expect(home().findAll('.home-banner__img')).toHaveLength(1)
+    expect(home().findAll('.home-grid__cell')).toHaveLength(2)
+    expect(home().find('.home-grid__icon.is-blank').exists()).toBe(true)
+    expect(home().find('.launch-poster').exists()).toBe(false)
+    expect(home().html()).not.toMatch(/undefined|NaN/)
+  })
+
+  it('shows the launch poster once; closing it reports the close', async () => {
+    serveHome()
+    const seen = recordRequests()
+    await openHome()
+    expect(home().find('.launch-poster__img').attributes('src')).toBe(activities[0].imageUrl)
+    expect(events(seen, 'ShowHomeDialog')[0].body).toEqual({
+      event: 'ShowHomeDialog',
+      message: { channel: 'app', url: '/pages/waimai/waimai' },
+    })
+    await home().find('.launch-poster__close').trigger('click')
+    await settle()
+    expect(home().find('.launch-poster').exists()).toBe(false)
+    expect(events(seen, 'ClickHomeDialogClose')).toHaveLength(1)
+  })
+
+  it('opens the poster activity when its picture is tapped', async () => {
+    serveHome()
+    const seen = recordRequests()
+    await openHome()
+    await home().find('.launch-poster__img').trigger('click')
+    await settle()
+    expect(nav.activeTab).toBe('/pages/waimai/waimai')
+    expect(events(seen, 'ClickHomeDialog')).toHaveLength(1)
+  })
+
+  it('shows the no-network notice while the device is offline', async () => {
+    serveHome()
+    const h = await openHome()
+    expect(home().find('.home__offline').exists()).toBe(false)
+    h.double.setOnline(false)
+    await settle()
+    expect(home().find('.home__offline').text()).toBe('网络连接不可用，请检查网络设置')
+    h.double.setOnline(true)
+    await settle()
+    expect(home().find('.home__offline').exists()).toBe(false)
+  })
+
+  it.each([
+    ['0', true],
+    ['1', false],
+  ])('with vuex_login "%s" the login bar shown is %s', async (login, shown) => {
+    setState('vuex_login', login)
+    serveHome()
+    await openHome()
+    expect(home().find('.home__login').exists()).toBe(shown)
+  })
+
+  it('reports a category tap and swaps the featured parts for the category list', async () => {
+    serveHome()
+    const seen = recordRequests()
+    await openHome()
+    await home().findAll('.home-cats__chip')[1].trigger('click')
+    await settle()
+    expect(events(seen, 'ClickCategory')[0].body).toMatchObject({
+      message: { categoryName: '女装', categoryId: '7' },
+    })
+    expect(home().find('.home-banner').exists()).toBe(false)
+    expect(home().find('.goods-card').text()).toContain('c7-1-1')
+  })
+})

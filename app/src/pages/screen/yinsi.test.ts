@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, type Component } from 'vue'
+import { mountHost, settle, type MountedHost } from '@/framework/testing'
+import { getCurrentPages, nav } from '@/framework/navigator'
+
+// The consent screen is real; the screens it leads to are blank stand-ins.
+vi.mock('@/framework/screens', async (importOriginal) => {
+  const { replaceComponents } = await import('@/framework/testScreens')
+  const orig = await importOriginal<typeof import('@/framework/screens')>()
+  const blank = defineComponent({ render: () => null }) as Component
+  return replaceComponents(orig, (path) =>
+    path === '/pages/screen/yinsi'
+      ? orig.findScreen(path)!.component
+      : () => Promise.resolve({ default: blank }),
+  )
+})
+
+let host: MountedHost
+afterEach(() => host?.unmount())
+
+async function openConsent() {
+  host = await mountHost('/pages/screen/yinsi')
+  await vi.waitFor(() => expect(host.wrapper.find('.consent').exists()).toBe(true), { timeout: 5000 })
+  return host
+}
+const button = (text: string) => host.wrapper.findAll('.consent__btn').find((b) => b.text() === text)!
+
+describe('the privacy consent screen', () => {
+  it('shows the title and both links', async () => {
+    await openConsent()
+    expect(host.wrapper.find('.consent__title').text()).toBe('用户协议和隐私政策')
+    expect(host.wrapper.findAll('.consent__link').map((a) => a.text())).toEqual([
+      '《用户协议》',
+      '《隐私政策》',
+    ])
+    expect(host.wrapper.find('.consent__body b').text()).toBe('操作')
+  })
+
+  it('"同意" stores the consent and relaunches at the home tab', async () => {
+    const { double } = await openConsent()
+    await button('同意').trigger('click')
+    await settle()
+    expect(double.callsOf('system', 'setPrivacyAccepted').map((c) => c.args)).toEqual([[true]])
+    expect(getCurrentPages().map((p) => p.path)).toEqual(['/pages/index/index'])
+    expect(nav.stack).toHaveLength(0)
+    expect(double.exited).toBe(false)
+  })
+
+  it('"暂不同意" records the refusal and ends the app', async () => {
+    const { double } = await openConsent()
+    await button('暂不同意').trigger('click')
+    await settle()
+    expect(double.callsOf('system', 'setPrivacyAccepted').map((c) => c.args)).toEqual([[false]])
+    expect(double.privacyAccepted).toBe(false)
+    expect(double.exited).toBe(true)
+  })
+
+  it('opens the user agreement in the web view', async () => {
+    await openConsent()
+    await host.wrapper.findAll('.consent__link')[0].trigger('click')
+    await settle()
+    const top = getCurrentPages().at(-1)!
+    expect(top.path).toBe('/pages/webview/webview')
+    expect(top.options.murl).toMatch(/\/xieyi\.html$/)
+  })
+})

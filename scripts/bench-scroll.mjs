@@ -1,0 +1,201 @@
+// The home tab's long list: loads all 30 pages (600 goods), then prints the DOM nodes and JS heap, and
+// the frame times of a scripted scroll through the list at 4x CPU throttling. Builds the app and starts
+// the service on a temporary database (or uses a running system given by LUMAPO_BENCH_URL).
+import { execFileSync, spawn } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const THROTTLE = 4
+const PAGES = 30
+const SCROLL_PX_PER_FRAME = Number(process.env.BENCH_SCROLL_STEP ?? 40)
+const SCROLL_FRAMES = Number(process.env.BENCH_SCROLL_FRAMES ?? 600)
+const TARGET_MAX_MS = 50
+const TARGET_MEDIAN_MS = 17
+const HOME = '.lmp-screen[data-path="/pages/index/index"]'
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+async function waitUp(url, child) {
+  const until = Date.now() + 90_000
+  while (Date.now() < until) {
+    if (child && child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`)
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`nothing answered at ${url}`)
+}
+
+function chromiumPath() {
+  if (process.env.LUMAPO_CHROMIUM) return process.env.LUMAPO_CHROMIUM
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (p && fs.existsSync(p)) return p
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium was not found on PATH; set LUMAPO_CHROMIUM')
+}
+
+async function startSystem() {
+  if (process.env.LUMAPO_BENCH_URL)
+    return { origin: process.env.LUMAPO_BENCH_URL.replace(/\/$/, ''), stop() {} }
+  const port = await freePort()
+  const origin = `http://localhost:${port}`
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumapo-bench-scroll-'))
+  const dist = path.join(tmp, 'dist')
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+    cwd: path.join(root, 'app'),
+    env: {
+      ...process.env,
+      LUMAPO_API_SERVER: `${origin}/api`,
+      LUMAPO_RESOURCE_SERVER: `${origin}/res`,
+      LUMAPO_H5_SITE: `${origin}/h5`,
+      LUMAPO_SERVICE_DOMAIN: `localhost:${port}`,
+      LUMAPO_OUT_DIR: dist,
+    },
+    stdio: 'inherit',
+  })
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'service'),
+    env: {
+      ...process.env,
+      LUMAPO_PORT: String(port),
+      LUMAPO_HOST: '127.0.0.1',
+      LUMAPO_PUBLIC_ORIGIN: origin,
+      LUMAPO_DB_FILE: path.join(tmp, 'bench.db'),
+      LUMAPO_APP_DIST: dist,
+      LUMAPO_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
+  await waitUp(`${origin}/`, child)
+  return {
+    origin,
+    stop() {
+      child.kill('SIGTERM')
+      fs.rmSync(tmp, { recursive: true, force: true })
+    },
+  }
+}
+
+// Runs in the page: moves the home screen's scroller by a fixed step each frame and records the time
+// between frames.
+function scrollInPage({ selector, step, frames }) {
+  return new Promise((resolve) => {
+    const el = document.querySelector(selector)
+    const times = []
+    let last = 0
+    let n = 0
+    const tick = (now) => {
+      if (last) times.push(now - last)
+      last = now
+      if (n++ >= frames || el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return resolve(times)
+      el.scrollTop += step
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+}
+
+const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+const fmt = (n) => n.toFixed(1)
+
+const system = await startSystem()
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ['--disable-gpu'],
+})
+try {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  // No launch poster over the list: the rotation says one was shown a moment ago.
+  await context.addInitScript(() => {
+    if (!localStorage.getItem('lifeData'))
+      localStorage.setItem('lifeData', JSON.stringify({ vuex_dialog_expire_time: Date.now() + 3600_000 }))
+  })
+  // BENCH_NO_PICTURES=1 leaves the goods pictures out, to tell the list's own cost from the pictures'.
+  if (process.env.BENCH_NO_PICTURES === '1') await context.route(/\/res\/img\/goods\//, (r) => r.abort())
+  const page = await context.newPage()
+  let pagesAsked = 0
+  page.on('request', (r) => {
+    if (r.url().includes('/public/commodity/recommend/tb/1?')) pagesAsked++
+  })
+  await page.goto(system.origin)
+  await page.locator(`${HOME} .goods-card`).first().waitFor({ timeout: 30_000 })
+
+  // Reach the bottom until the list has ended (30 pages, or an earlier empty page).
+  const body = `${HOME} .lmp-screen__body`
+  const until = Date.now() + 120_000
+  while (Date.now() < until) {
+    const status = await page.locator(`${HOME} .load-more`).getAttribute('data-status')
+    if (status === 'nomore') break
+    await page.locator(body).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(150)
+  }
+  await page.waitForLoadState('networkidle')
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const metric = (list, name) => list.find((m) => m.name === name)?.value ?? 0
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const listed = await page.evaluate(() => document.querySelectorAll('.goods-card').length)
+  const goodsHeight = await page.locator(body).evaluate((el) => el.scrollHeight)
+
+  await page.locator(body).evaluate((el) => el.scrollTo(0, 0))
+  await page.waitForTimeout(300)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  const times = await page.evaluate(scrollInPage, {
+    selector: body,
+    step: SCROLL_PX_PER_FRAME,
+    frames: SCROLL_FRAMES,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+
+  const sorted = [...times].sort((a, b) => a - b)
+  const median = pct(sorted, 50)
+  const max = sorted[sorted.length - 1] ?? 0
+  const over = times.filter((t) => t > TARGET_MAX_MS).length
+  console.log(`pages requested          ${pagesAsked} (list pages of 20 goods; ends at ${PAGES})`)
+  console.log(`scroll height            ${goodsHeight} px`)
+  console.log(`goods cards in the DOM   ${listed}`)
+  console.log(`DOM nodes                ${metric(metrics, 'Nodes')}`)
+  console.log(`JS heap used             ${fmt(metric(metrics, 'JSHeapUsedSize') / 1048576)} MB`)
+  console.log(
+    `scroll at ${THROTTLE}x CPU throttling: ${times.length} frames, ${SCROLL_PX_PER_FRAME} px per frame`,
+  )
+  console.log(`frame time median        ${fmt(median)} ms (target under ${TARGET_MEDIAN_MS} ms)`)
+  console.log(`frame time p95           ${fmt(pct(sorted, 95))} ms`)
+  console.log(`frame time max           ${fmt(max)} ms (target at most ${TARGET_MAX_MS} ms)`)
+  console.log(`frames over ${TARGET_MAX_MS} ms        ${over}`)
+  console.log(median < TARGET_MEDIAN_MS && max <= TARGET_MAX_MS ? 'targets met' : 'targets NOT met')
+} finally {
+  await browser.close()
+  system.stop()
+}
