@@ -49,7 +49,10 @@ export class WebUpgrade implements UpgradePort {
   }
 
   private async prompt(result: UpgradeResult): Promise<void> {
-    const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+    const [{ showConfirmDialog }] = await Promise.all([
+      import('vant/es/dialog'),
+      import('vant/es/dialog/style'),
+    ])
     const ok = await showConfirmDialog({
       title: '发现新版本',
       message: result.note || `新版本 ${result.version ?? ''} 已发布`,
