@@ -212,6 +212,12 @@ describe('history', () => {
     window.dispatchEvent(new PopStateEvent('popstate'))
     expect(await popped).toBe('/pages/setting/about?x=1')
   })
+
+  it('decodes non-ASCII text of the hash but leaves an encoded query value encoded', () => {
+    const h = new WebHistory()
+    h.replace('/pages/search/search?keywords=%E8%BF%9E%E8%A1%A3%E8%A3%99&murl=a%2525b%3Dc')
+    expect(h.current()).toBe('/pages/search/search?keywords=连衣裙&murl=a%2525b%3Dc')
+  })
 })
 
 describe('lifecycle', () => {

@@ -4,9 +4,11 @@ function strip(h: string): string {
   return h.startsWith('#') ? h.slice(1) : h
 }
 
+// Browsers percent-encode non-ASCII in the hash; undo that, but keep "%25" so that an encoded query
+// value is not decoded twice.
 function decoded(h: string): string {
   try {
-    return decodeURI(h)
+    return decodeURI(h.replace(/%25/gi, '%2525'))
   } catch {
     return h
   }
