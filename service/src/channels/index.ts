@@ -1,8 +1,8 @@
 // The channel simulator under "/sim": it plays the shopping channels' side of consent, tracked links and
 // orders. Its pages are forms, so it reads url-encoded bodies, and answers bad input with an HTML page.
-import type { FastifyError, FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import type { Context } from '../context.js'
-import { problemPage } from '../h5/html.js'
+import { htmlErrors } from '../h5/html.js'
 import { consentRoutes } from './consent.js'
 import { pageRoutes } from './pages.js'
 
@@ -12,19 +12,7 @@ export const simulator: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx
     for (const [k, v] of new URLSearchParams(body as string)) if (!(k in out)) out[k] = v
     done(null, out)
   })
-  app.setErrorHandler((err: FastifyError, _req, reply) => {
-    const status = err.validation || (err.statusCode ?? 500) < 500 ? 400 : 500
-    if (status === 500) app.log.error(err)
-    return reply
-      .code(status)
-      .type('text/html; charset=utf-8')
-      .send(
-        problemPage(
-          '请求无效',
-          status === 400 ? '请求参数有误，请返回重试。' : '服务器开小差了，请稍后再试。',
-        ),
-      )
-  })
+  htmlErrors(app, '请求参数有误，请返回重试。')
   consentRoutes(app, ctx)
   pageRoutes(app, ctx)
 }

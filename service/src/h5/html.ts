@@ -1,4 +1,5 @@
 // Server-rendered pages of the H5Site and the channel simulator. Every dynamic value goes through esc().
+import type { FastifyError, FastifyInstance } from 'fastify'
 export const esc = (v: unknown): string =>
   String(v ?? '').replace(
     /[&<>"'`]/g,
@@ -64,4 +65,16 @@ export function problemPage(title: string, message: string): string {
       <p>${message}</p>
     </div>`,
   )
+}
+
+/** Answers bad input to an HTML site with a problem page (400), and anything else with a 500 page. */
+export function htmlErrors(app: FastifyInstance, badRequestText: string): void {
+  app.setErrorHandler((err: FastifyError, _req, reply) => {
+    const status = err.validation || (err.statusCode ?? 500) < 500 ? 400 : 500
+    if (status === 500) app.log.error(err)
+    return reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .send(problemPage('请求无效', status === 400 ? badRequestText : '服务器开小差了，请稍后再试。'))
+  })
 }

@@ -1,36 +1,10 @@
 // Makes the goods number i of the demo catalogue. Each goods draws from its own PRNG seeded by i, so the
 // catalogue is the same on every machine and growing it never changes the goods already there.
 import { categoryWords, kindNumber } from './catalogueWords.js'
+import type { GoodsRow } from '../../repositories/goods.js'
 
-export interface MadeGoods {
-  rowid: number
-  channel: string
-  id: string
-  sub_channel: string
-  title: string
-  category_id: number
-  kind: number
-  brand: string
-  shop_name: string
-  descr: string
-  sales: number
-  tk_sales: number
-  recent_sales: number
-  commission_bp: number
-  discount_price_fen: number
-  coupon_fen: number
-  rebate_fen: number
-  final_price_fen: number
-  coupon_start: string
-  coupon_end: string
-  comparison: number
-  subsidy_withdrawn: number
-  featured: number
-  jhs: number
-  share_code: string
-  image_count: number
-  created_at: number
-  /** Search phrases this goods answers to, for the suggestions. */
+/** A goods row as the seed writes it, with the search phrases it answers to (for the suggestions). */
+export interface MadeGoods extends GoodsRow {
   phrases: string[]
 }
 
