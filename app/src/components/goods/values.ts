@@ -1,6 +1,7 @@
 // How goods fields become display text. Server records may lack any field; a missing or broken value
 // draws a blank, never "undefined" or "NaN". Money is shown as the server sent it.
 import type { GoodsItem } from '@/api/types'
+import { amount, savingText } from '@/utils/money'
 
 /** A field as text: strings as they are, finite numbers written out, anything else blank. */
 export function text(v: unknown): string {
@@ -11,20 +12,10 @@ export function text(v: unknown): string {
 
 /** True for an amount greater than 0 (a number, or a numeric text). */
 export function positive(v: unknown): boolean {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) && n > 0
+  return (amount(v) ?? 0) > 0
 }
 
-/** The purchase saving: coupon plus rebate, written with two decimals; missing amounts count as 0. */
-export function savingText(couponAmount: unknown, rebateAmount: unknown): string {
-  const n = (v: unknown) => {
-    const x = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN
-    return Number.isFinite(x) ? x : 0
-  }
-  // Rounded in hundredths so that 1.005 + 0 shows 1.01 and not 1.00.
-  const cents = Math.round((n(couponAmount) + n(rebateAmount)) * 100 + 1e-6)
-  return (cents / 100).toFixed(2)
-}
+export { savingText }
 
 /** The market price text that rows take: " ¥" and the price, blank without a price. */
 export function marketPriceText(discountPrice: unknown): string {

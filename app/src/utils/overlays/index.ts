@@ -12,7 +12,8 @@ import {
 import { openDialog, showMask, toPx, type DialogHandle } from './dialog'
 import { goodsLayout, noGoodsLayout, warningLayout, withdrawnLayout } from './layouts'
 import { goodsTouch, noGoodsTouch, warningTouch, withdrawnTouch } from './touch'
-import { amount, display } from './values'
+import { display } from './values'
+import { amount } from '@/utils/money'
 
 export { showMask, currentDialog } from './dialog'
 export type { OverlayRecord } from './actions'
