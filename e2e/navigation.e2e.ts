@@ -2,18 +2,12 @@
 // a deep link and the browser's back button.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, phone } from './browser.js'
+import { closeLaunchPoster, launch, phone } from './browser.js'
 
 const top = (page: Page) => page.locator('.lmp-screen:visible').last()
 const title = (page: Page) => top(page).locator('.lmp-titlebar__title')
 
 /** A first start may greet the user with the launch poster; a new user closes it. */
-async function closeLaunchPoster(page: Page) {
-  await page.waitForLoadState('networkidle')
-  const close = page.locator('.launch-poster__close')
-  if (await close.isVisible()) await close.tap()
-}
-
 async function tapTab(page: Page, text: string) {
   await page.locator('.lmp-tabbar__item', { hasText: text }).tap()
 }
