@@ -1,6 +1,7 @@
 // Load figures of the service: it runs in a child process on a temporary database grown to 100,000 goods,
 // and autocannon loads it from this process over loopback with 100 connections, bounded in requests and
-// time. Prints requests/s and p50/p99 latency of the goods detail, a list page, a search and a recognition.
+// time. Prints requests/s and p50/p99 latency of the goods detail, a list page, a search and a recognition,
+// once for the default single process and once with LUMAPO_WORKERS processes sharing the port.
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -14,7 +15,10 @@ const GOODS = Number(process.env.BENCH_GOODS ?? 100000)
 const CONNECTIONS = 100
 const MAX_REQUESTS = Number(process.env.BENCH_REQUESTS ?? 50000)
 const SECONDS = 10
-const WORKERS = 4
+const WARM_SECONDS = 3
+const LOAD_THREADS = 4
+// The service's processes of the second round: one per core, at most four.
+const SERVICE_WORKERS = Math.max(2, Math.min(4, os.availableParallelism()))
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -52,19 +56,24 @@ const pick = (list) => list[Math.floor(Math.random() * list.length)]
 
 // The load comes from worker threads, so that the load generator is not what limits the figures; each
 // connection cycles through a fixed list of requests.
-function run(base, requests, amount) {
+function run(base, requests, bound) {
   return new Promise((resolve, reject) => {
-    autocannon({ url: base, connections: CONNECTIONS, workers: WORKERS, amount, requests }, (err, res) =>
-      err ? reject(err) : resolve(res),
+    autocannon(
+      { url: base, connections: CONNECTIONS, workers: LOAD_THREADS, requests, ...bound },
+      (err, res) => (err ? reject(err) : resolve(res)),
     )
   })
 }
 
-/** A warm-up that also sizes the measured run, so that it stays within its request and time bounds. */
+/**
+ * A warm-up of a few seconds, long enough for every process's compiler and caches, that also sizes the
+ * measured run, so that it stays within its request and time bounds.
+ */
 async function measure(base, requests) {
-  const warm = await run(base, requests, 2000)
-  const amount = Math.max(1000, Math.min(MAX_REQUESTS, Math.round(warm.requests.average * SECONDS)))
-  return run(base, requests, amount)
+  const warm = await run(base, requests, { duration: WARM_SECONDS })
+  const perSecond = warm.requests.total / Math.max(0.01, warm.duration)
+  const amount = Math.max(1000, Math.min(MAX_REQUESTS, Math.round(perSecond * SECONDS)))
+  return run(base, requests, { amount })
 }
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumapo-bench-'))
@@ -81,19 +90,25 @@ const env = {
 }
 const tsx = ['--import', 'tsx']
 let child
-try {
-  console.log(`growing a temporary catalogue to ${GOODS} goods ...`)
-  const grown = spawnSync(process.execPath, [...tsx, 'service/src/db/seed/grow.ts', String(GOODS)], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    timeout: 5 * 60_000,
-  })
-  if (grown.status !== 0) throw new Error('growing the catalogue failed')
 
+function stopChild() {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
+  const c = child
+  return new Promise((resolve) => {
+    const force = setTimeout(() => c.kill('SIGKILL'), 10_000)
+    c.once('exit', () => {
+      clearTimeout(force)
+      resolve()
+    })
+    c.kill('SIGTERM')
+  })
+}
+
+/** Starts the service with the given number of processes and measures the four requests. */
+async function round(workers) {
   child = spawn(process.execPath, [...tsx, 'service/src/main.ts'], {
     cwd: root,
-    env,
+    env: { ...env, LUMAPO_WORKERS: String(workers) },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   await waitUp(base, child)
@@ -164,11 +179,26 @@ try {
       errors: res.errors + res.timeouts,
     })
   }
+  await stopChild()
+  const processes = workers === 1 ? '1 process (the default)' : `LUMAPO_WORKERS=${workers}`
   console.log(
-    `\n${GOODS} goods, ${CONNECTIONS} connections, at most ${MAX_REQUESTS} requests or about ${SECONDS} s each (target: p99 < 10 ms)`,
+    `\n${processes}: ${GOODS} goods, ${CONNECTIONS} connections, at most ${MAX_REQUESTS} requests or about ${SECONDS} s each (target: p99 < 10 ms)`,
   )
   console.table(rows)
+}
+
+try {
+  console.log(`growing a temporary catalogue to ${GOODS} goods ...`)
+  const grown = spawnSync(process.execPath, [...tsx, 'service/src/db/seed/grow.ts', String(GOODS)], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    timeout: 5 * 60_000,
+  })
+  if (grown.status !== 0) throw new Error('growing the catalogue failed')
+  await round(1)
+  await round(SERVICE_WORKERS)
 } finally {
-  if (child && child.exitCode === null) child.kill('SIGTERM')
+  await stopChild()
   fs.rmSync(tmp, { recursive: true, force: true })
 }

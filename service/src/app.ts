@@ -1,6 +1,7 @@
 // Builds the one Fastify instance: the built app at "/", the ApiServer at "/api", the ResourceServer at
 // "/res", the H5Site at "/h5" and the channel simulator at "/sim". Tests call buildApp() and inject().
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyRequest,
@@ -49,7 +50,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
   const app = Fastify({
     bodyLimit: 64 * 1024,
     // Request and response lines are logged at info; above it, skip that work on every request.
-    disableRequestLogging: !['info', 'debug', 'trace'].includes(settings.logLevel),
+    logController: new LogController({
+      disableRequestLogging: !['info', 'debug', 'trace'].includes(settings.logLevel),
+    }),
     routerOptions: { maxParamLength: 200 },
     // Bad URL encodings and the like are answered like any other bad request.
     frameworkErrors: (_err, _req, reply) => {
@@ -109,7 +112,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
     await app.register(fastifyStatic, {
       root: settings.appDist,
       prefix: '/',
-      // Files are looked up per request, so a rebuilt app is served without a restart.
+      // One route per built file, so unknown /api paths still reach the API's own 404 (and its 401).
+      wildcard: false,
       index: ['index.html'],
     })
   } else {

@@ -1,14 +1,80 @@
+// Starts the service: one process by default. With LUMAPO_WORKERS=N the primary prepares the database once
+// and forks N workers (node:cluster) that share the port, each with its own connection to the SQLite file.
+import cluster from 'node:cluster'
 import { buildApp } from './app.js'
-import { loadSettings, settingWarnings } from './settings.js'
+import { openDb } from './db/index.js'
+import { loadSettings, settingWarnings, type Settings } from './settings.js'
+
+const SIGNALS = ['SIGINT', 'SIGTERM'] as const
+
+async function serve(settings: Settings): Promise<void> {
+  const app = await buildApp({ settings })
+  await app.listen({ port: settings.port, host: settings.host })
+  if (cluster.isPrimary) console.log(`Lumapo is running on http://localhost:${settings.port}`)
+  let closing = false
+  const close = () => {
+    if (closing) return
+    closing = true
+    void app.close().then(() => process.exit(0))
+  }
+  for (const sig of SIGNALS) process.on(sig, close)
+  // A worker whose primary is gone has nobody to hand it connections or to stop it.
+  if (cluster.isWorker) process.on('disconnect', close)
+}
+
+function supervise(settings: Settings): void {
+  // Migrations and the first-start seed run here, once, before any worker opens the file.
+  openDb(settings).close()
+
+  const listened = new Set<number>()
+  let alive = 0
+  let stopping = false
+  let exitCode = 0
+
+  const fork = () => {
+    alive++
+    cluster.fork()
+  }
+  const stop = (code: number) => {
+    if (stopping) return
+    stopping = true
+    exitCode = code
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM')
+    if (alive === 0) process.exit(exitCode)
+  }
+
+  cluster.on('listening', (worker) => {
+    listened.add(worker.id)
+    if (listened.size === settings.workers && !stopping) {
+      console.log(`Lumapo is running on http://localhost:${settings.port} with ${settings.workers} workers`)
+    }
+  })
+  cluster.on('exit', (worker, code, signal) => {
+    alive--
+    if (stopping) {
+      if (alive === 0) process.exit(exitCode)
+      return
+    }
+    // A worker ends cleanly only when told to (a signal to the whole group, Ctrl-C in a terminal).
+    if (code === 0 && !signal) {
+      if (alive === 0) process.exit(0)
+      return
+    }
+    // One that never listened failed at start (a taken port, a bad file): more of the same would too.
+    if (!listened.has(worker.id)) {
+      console.error(`a worker failed to start (exit ${signal ?? code}); stopping`)
+      stop(1)
+      return
+    }
+    console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`)
+    fork()
+  })
+  for (const sig of SIGNALS) process.on(sig, () => stop(0))
+  for (let i = 0; i < settings.workers; i++) fork()
+}
 
 const settings = loadSettings()
-for (const w of settingWarnings(settings)) console.warn(`warning: ${w}`)
-const app = await buildApp({ settings })
-await app.listen({ port: settings.port, host: settings.host })
-console.log(`Lumapo is running on http://localhost:${settings.port}`)
-
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(sig, () => {
-    void app.close().then(() => process.exit(0))
-  })
-}
+if (cluster.isPrimary) for (const w of settingWarnings(settings)) console.warn(`warning: ${w}`)
+// An in-memory database cannot be shared between processes.
+if (cluster.isPrimary && settings.workers > 1 && settings.dbFile !== ':memory:') supervise(settings)
+else await serve(settings)

@@ -26,6 +26,18 @@ export interface Settings {
   /** Size of the generated catalogue. */
   catalogueSize: number
   logLevel: string
+  /** Processes that serve requests on the one port; 1 is the single process of the design. */
+  workers: number
+}
+
+export const MAX_WORKERS = 32
+
+/** LUMAPO_WORKERS as a process count: absent is 1; anything but a whole number from 1 to 32 is undefined. */
+export function parseWorkers(raw: string | undefined): number | undefined {
+  if (raw === undefined || raw.trim() === '') return 1
+  if (!/^\d+$/.test(raw.trim())) return undefined
+  const n = Number(raw)
+  return n >= 1 && n <= MAX_WORKERS ? n : undefined
 }
 
 const DEV_LINK_SECRET = 'lumapo-dev-link-secret'
@@ -50,12 +62,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pddNeedsRelation: env.LUMAPO_PDD_NEEDS_RELATION === '1',
     catalogueSize: Number(env.LUMAPO_CATALOGUE_SIZE ?? 6000),
     logLevel: env.LUMAPO_LOG_LEVEL ?? 'info',
+    workers: parseWorkers(env.LUMAPO_WORKERS) ?? 1,
   }
 }
 
-/** Warnings for secrets still at their development defaults. */
-export function settingWarnings(s: Settings): string[] {
+/** Warnings for settings left at their development defaults or not usable as given. */
+export function settingWarnings(s: Settings, env: NodeJS.ProcessEnv = process.env): string[] {
   const out: string[] = []
+  if (parseWorkers(env.LUMAPO_WORKERS) === undefined) {
+    out.push(`LUMAPO_WORKERS is not a whole number from 1 to ${MAX_WORKERS}: running ${s.workers} process`)
+  }
   if (s.linkSecret === DEV_LINK_SECRET) out.push('LUMAPO_LINK_SECRET is at its development default')
   if (s.loginSecret === DEV_LOGIN_SECRET) out.push('LUMAPO_LOGIN_SECRET is at its development default')
   if (s.smsFixedCode) out.push('LUMAPO_SMS_FIXED_CODE is set: every SMS code is fixed')

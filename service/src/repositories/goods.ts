@@ -1,7 +1,6 @@
 // Goods lookups shared by the catalogue, links, favourites and the simulator, and the wire form of a goods.
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/index.js'
-import { Lru, perDb } from './lru.js'
 
 export interface GoodsRow {
   rowid: number
@@ -192,26 +191,4 @@ export function toGoodsItem(row: GoodsRow, opts: GoodsItemOptions = {}): GoodsIt
     item.isCollection = opts.isCollection ?? false
   }
   return item
-}
-
-// List items are the same for everyone, so their JSON is kept and lists are answered by joining it.
-const itemCache = perDb<Db, Map<string, Lru<number, string>>>(() => new Map())
-
-/** The JSON text of a list of goods, by rowid, in the given order; rowids of vanished goods are skipped. */
-export function itemsJson(db: Db, rowids: number[], origin = ''): string {
-  const byOrigin = itemCache(db)
-  let cache = byOrigin.get(origin)
-  if (!cache) byOrigin.set(origin, (cache = new Lru(50_000, 5 * 60_000)))
-  const parts: string[] = []
-  for (const rowid of rowids) {
-    let json = cache.get(rowid)
-    if (json === undefined) {
-      const row = cached(db, 'SELECT * FROM goods WHERE rowid = ?').get(rowid) as GoodsRow | undefined
-      if (!row) continue
-      json = JSON.stringify(toGoodsItem(row, { origin }))
-      cache.set(rowid, json)
-    }
-    parts.push(json)
-  }
-  return `[${parts.join(',')}]`
 }

@@ -37,27 +37,24 @@ function doc(w: number, h: number, from: string, to: string, body: string): stri
 const kindName = (row: GoodsRow): string =>
   categoryWords[Math.floor(row.kind / 10)]?.kinds[row.kind % 10]?.name ?? ''
 
+// List pictures are drawn by the hundred while a list scrolls, so they keep to a flat fill, one badge
+// and two lines of text: no gradients, no translucent layers.
 /** A carousel picture: the product's kind on a round badge, its brand, and the price on the first one. */
 export function smallPicture(row: GoodsRow, n: number): string {
   const [from, to] = PALETTE[(row.kind + n) % PALETTE.length]!
   const kind = kindName(row)
   const size = Math.min(120, Math.floor(520 / Math.max(kind.length, 1)))
-  const price =
+  const foot =
     n === 1
-      ? `<rect x="0" y="620" width="750" height="130" fill="#ff4142"/>` +
+      ? `<rect y="620" width="750" height="130" fill="#ff4142"/>` +
         text(375, 705, 56, '#fff', `到手价 ￥${yuan(row.final_price_fen)}`, 'font-weight="bold"')
-      : text(375, 690, 40, '#555', ['精选好物', '实拍细节', '品质保障', '放心购'][n % 4]!)
-  return doc(
-    750,
-    750,
-    from,
-    to,
-    `<circle cx="375" cy="330" r="250" fill="#fff" opacity=".85"/>` +
-      `<circle cx="640" cy="90" r="60" fill="#fff" opacity=".3"/>` +
-      text(375, 230, 44, '#888', row.brand) +
-      text(375, 330 + size / 3, size, '#333', kind, 'font-weight="bold"') +
-      text(375, 470, 36, '#999', `${n} / ${row.image_count}`) +
-      price,
+      : text(375, 690, 40, '#555', `${['精选好物', '实拍细节', '品质保障', '放心购'][n % 4]!} ${n}/${row.image_count}`)
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="750" viewBox="0 0 750 750">` +
+    `<rect width="750" height="750" fill="${from}"/><circle cx="375" cy="330" r="250" fill="${to}"/>` +
+    text(375, 330 + size / 3, size, '#333', kind, 'font-weight="bold"') +
+    foot +
+    `</svg>`
   )
 }
 

@@ -3,11 +3,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
 import type { RoutePlugin } from './index.js'
 import { ConvertBody, GoodsParams } from '../schemas/goods.js'
-import { findGoods, itemsJson, toGoodsItem } from '../repositories/goods.js'
+import { findGoods, toGoodsItem } from '../repositories/goods.js'
 import { channelCode, similarGoods } from '../repositories/search.js'
 import { recognise } from '../repositories/recognition.js'
 import { isCollected } from '../repositories/favourites.js'
 import { recordFootprint } from '../repositories/footprints.js'
+import { itemBody, itemsParts, sendJson } from './send.js'
 
 export const GONE_MSG = '商品不存在或已下架'
 
@@ -32,19 +33,19 @@ export const goodsRoutes: RoutePlugin = async (instance, { ctx }) => {
     const userId = req.userId
     if (userId !== undefined) recordFootprint(db, userId, row.channel, row.id)
     const isCollection = userId !== undefined && isCollected(db, userId, row.channel, row.id)
-    return reply.send(toGoodsItem(row, { origin, detail: true, isCollection }))
+    return sendJson(reply, JSON.stringify(toGoodsItem(row, { origin, detail: true, isCollection })))
   })
 
   api.get('/public/commodity/:channel/:id/similar', { schema: { params: GoodsParams } }, (req, reply) => {
     const row = goodsOf(req.params)
     if (!row) return reply.code(404).send({ msg: GONE_MSG })
-    return reply.type('application/json; charset=utf-8').send(itemsJson(db, similarGoods(db, row), origin))
+    return sendJson(reply, itemsParts(db, similarGoods(db, row), origin))
   })
 
   api.post('/public/commodity/convert', { schema: { body: ConvertBody } }, (req, reply) => {
     const row = recognise(db, req.body.context)
     if (!row) return reply.code(404).send({ msg: '未识别到商品' })
     if (row.subsidy_withdrawn) return sendSubsidyWithdrawn(reply)
-    return reply.send(toGoodsItem(row, { origin }))
+    return sendJson(reply, itemBody(db, row, origin))
   })
 }

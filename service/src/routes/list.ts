@@ -2,8 +2,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RoutePlugin } from './index.js'
 import { LikeParams, LikeQuery, PageQuery, RecommendParams } from '../schemas/goods.js'
-import { itemsJson } from '../repositories/goods.js'
 import { channelCode, likeList, recommendList } from '../repositories/search.js'
+import { itemsParts, sendJson } from './send.js'
 
 export const listRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
@@ -17,7 +17,7 @@ export const listRoutes: RoutePlugin = async (instance, { ctx }) => {
       const channel = channelCode(req.params.channel)
       const rows = channel ? recommendList(db, channel, req.params.type, req.query) : undefined
       if (!rows) return reply.code(404).send({ msg: '榜单不存在' })
-      return reply.type('application/json; charset=utf-8').send(itemsJson(db, rows, origin))
+      return sendJson(reply, itemsParts(db, rows, origin))
     },
   )
 
@@ -29,7 +29,7 @@ export const listRoutes: RoutePlugin = async (instance, { ctx }) => {
       if (!channel) return reply.code(404).send({ msg: '渠道不存在' })
       const { deviceValue, page, size } = req.query
       const rows = likeList(db, channel, deviceValue ?? '', req.userId, { page, size })
-      return reply.type('application/json; charset=utf-8').send(itemsJson(db, rows, origin))
+      return sendJson(reply, itemsParts(db, rows, origin))
     },
   )
 }

@@ -2,8 +2,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RoutePlugin } from './index.js'
 import { MaterialQuery } from '../schemas/goods.js'
-import { itemsJson } from '../repositories/goods.js'
 import { materialList } from '../repositories/search.js'
+import { itemsParts, sendJson } from './send.js'
 
 export const materialRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
@@ -14,6 +14,6 @@ export const materialRoutes: RoutePlugin = async (instance, { ctx }) => {
     const { materialId, querySort, page, size } = req.query
     const rows = materialList(db, materialId, querySort || undefined, { page, size })
     if (!rows) return reply.code(404).send({ msg: '榜单不存在' })
-    return reply.type('application/json; charset=utf-8').send(itemsJson(db, rows, origin))
+    return sendJson(reply, itemsParts(db, rows, origin))
   })
 }

@@ -2,8 +2,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RoutePlugin } from './index.js'
 import { SearchQuery, SuggestQuery } from '../schemas/goods.js'
-import { itemsJson } from '../repositories/goods.js'
 import { channelCode, searchGoods, suggestions } from '../repositories/search.js'
+import { itemsParts, sendJson } from './send.js'
 
 export const searchRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
@@ -32,9 +32,7 @@ export const searchRoutes: RoutePlugin = async (instance, { ctx }) => {
       totalPages,
       last: q.page >= totalPages,
     })
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(`{"content":${itemsJson(db, rowids, origin)},${tail.slice(1)}`)
+    return sendJson(reply, ['{"content":', ...itemsParts(db, rowids, origin), `,${tail.slice(1)}`])
   })
 
   api.get('/public/commodity/suggestion', { schema: { querystring: SuggestQuery } }, (req, reply) =>
