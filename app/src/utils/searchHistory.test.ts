@@ -43,6 +43,7 @@ describe('search history', () => {
     ['not JSON', '{oops'],
     ['not a list', '{"name":"a"}'],
     ['a list with stray items', '[null, 3, {"name":""}, {"name":5}, {"name":"ok","x":1}]'],
+    ['a list with repeats', '[{"name":"ok"}, {"name":"ok"}]'],
   ])('reads a damaged entry (%s) as what is usable in it', (_n, stored) => {
     device.store.set(HISTORY_KEY, stored)
     expect(readHistory()).toEqual(stored.includes('"ok"') ? [{ name: 'ok' }] : [])

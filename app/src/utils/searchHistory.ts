@@ -28,16 +28,20 @@ function isRecord(v: unknown): v is SearchRecord {
   )
 }
 
-/** The stored history; an unreadable or damaged entry reads as empty, stray items are dropped. */
+/** The stored history; a damaged entry reads as empty, stray items and repeats are dropped. */
 export function readHistory(): SearchRecord[] {
   const text = platform.storage.get(HISTORY_KEY)
   if (!text) return []
+  let list: unknown
   try {
-    const list: unknown = JSON.parse(text)
-    return Array.isArray(list) ? list.filter(isRecord).map((r) => ({ name: r.name })) : []
+    list = JSON.parse(text)
   } catch {
     return []
   }
+  if (!Array.isArray(list)) return []
+  // The keywords key the screen's rows: a repeat would break them.
+  const names = new Set(list.filter(isRecord).map((r) => r.name))
+  return [...names].slice(0, MAX_HISTORY).map((name) => ({ name }))
 }
 
 /** Puts the keyword first; an earlier entry of the same keyword moves up instead of repeating. */

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { searchGoods, type SearchQuery } from '@/api/search'
 import type { GoodsItem } from '@/api/types'
+import { showable } from '@/components/goods/values'
 import { hideLoading, showLoading } from '@/framework/ui'
 import { PRICE_ASC, PRICE_DESC, PRICE_LABEL, searchChannel, sortKey, sortTabs, type SortTab } from './tabs'
 
@@ -49,7 +50,8 @@ export function createResults() {
       const { data } = await searchGoods({ ...s.query })
       if (mine !== generation) return
       const content = data && typeof data === 'object' ? (data as { content?: unknown }).content : undefined
-      if (Array.isArray(content)) s.list.push(...(content as GoodsItem[]))
+      // Entries that are not goods records would break the rows: they are left out.
+      s.list.push(...showable(content))
     } catch {
       // The API client has shown the server's message; a failed page can be asked for again.
       if (mine === generation && s.query.page === page && page > 1) s.query.page = page - 1

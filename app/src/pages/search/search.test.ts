@@ -162,6 +162,7 @@ describe('results screen', () => {
     ['no goods', 200, { content: [], totalPages: 0 }],
     ['a failed request', 500, { msg: '服务繁忙' }],
     ['an answer without a list', 200, { content: 'x' }],
+    ['entries that are not goods', 200, { content: [null, 7, 'x', { title: 'no id' }] }],
   ])('shows the empty view for %s', async (_n, status, body) => {
     answerApi('GET', '/public/commodity', status, body)
     await open('channel=tb&keywords=zzz')
