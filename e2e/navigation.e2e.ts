@@ -7,7 +7,7 @@ import { closeLaunchPoster, launch, phone } from './browser.js'
 const top = (page: Page) => page.locator('.lmp-screen:visible').last()
 const title = (page: Page) => top(page).locator('.lmp-titlebar__title')
 
-/** A first start may greet the user with the launch poster; a new user closes it. */
+/** A tap on a tab of the tab bar. */
 async function tapTab(page: Page, text: string) {
   await page.locator('.lmp-tabbar__item', { hasText: text }).tap()
 }

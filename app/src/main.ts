@@ -19,7 +19,7 @@ initStore()
 createApiClient({
   // Each 401 opens the login screen; a refused navigation is already reported by the navigator.
   onUnauthorized: () => void navigateTo('/pages/login/index').catch(() => undefined),
-  toast: (text) => toast(text),
+  toast: (text, duration) => toast(text, { duration }),
 })
 setUiDriver(createVantUi())
 setFrameWidth(platform.screen.size().width)

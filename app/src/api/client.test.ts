@@ -3,7 +3,7 @@ import { settings } from '@/settings'
 import { initStore, LIFE_DATA_KEY, setState } from '@/store'
 import { answer, answerApi, apiUrl, failNetwork, recordRequests } from '../../test/http'
 import { installPlatformDouble, type PlatformControls } from '../../test/platform'
-import { createApiClient, FALLBACK_MESSAGE, request, resolveUrl, TIMEOUT_MS } from './client'
+import { createApiClient, ERROR_TOAST_MS, FALLBACK_MESSAGE, request, resolveUrl, TIMEOUT_MS } from './client'
 
 let device: PlatformControls
 const hooks = { onUnauthorized: vi.fn(), toast: vi.fn() }
@@ -49,10 +49,10 @@ describe('status rules', () => {
     expect(hooks.toast).toHaveBeenCalledTimes(toasts)
   })
 
-  it('shows the body message for 400 and 500', async () => {
+  it('shows the body message for 400 and 500 for 2000 ms', async () => {
     answerApi('POST', '/x', 400, { msg: '手机号格式不正确' })
     await settle(request('/x', 'POST', {}))
-    expect(hooks.toast).toHaveBeenCalledWith('手机号格式不正确')
+    expect(hooks.toast).toHaveBeenCalledWith('手机号格式不正确', 2000)
   })
 
   it('calls the login hook for every 401, also twice in a row', async () => {
@@ -74,7 +74,7 @@ describe('status rules', () => {
 
 describe('bodies that are not JSON', () => {
   it.each([
-    [200, '', true, null],
+    [200, '', false, null],
     [200, '<html>portal</html>', false, '<html>portal</html>'],
     [404, '<html>not found</html>', false, '<html>not found</html>'],
     [500, '', false, null],
@@ -87,7 +87,7 @@ describe('bodies that are not JSON', () => {
   it('shows a fallback message for a 500 without msg', async () => {
     answerApi('GET', '/t', 500, '<html>oops</html>')
     await settle(request('/t'))
-    expect(hooks.toast).toHaveBeenCalledWith(FALLBACK_MESSAGE)
+    expect(hooks.toast).toHaveBeenCalledWith(FALLBACK_MESSAGE, ERROR_TOAST_MS)
   })
 })
 

@@ -9,8 +9,8 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 export interface ApiClientHooks {
   /** A 401 answer: open the login screen. */
   onUnauthorized: () => void
-  /** A 400 or 500 answer: show the server's message. */
-  toast: (text: string) => void
+  /** A 400 or 500 answer: show the server's message as a toast without icon for `durationMs`. */
+  toast: (text: string, durationMs: number) => void
 }
 
 export interface ApiClient {
@@ -21,6 +21,8 @@ export interface ApiClient {
 }
 
 export const TIMEOUT_MS = 60000
+/** How long the server's message of a 400 or 500 stays. */
+export const ERROR_TOAST_MS = 2000
 /** Shown for a 400 or 500 whose body carries no message (an HTML error page, an empty body). */
 export const FALLBACK_MESSAGE = '请求失败，请稍后再试'
 
@@ -75,7 +77,7 @@ function deviceHeaders(): Record<string, string> {
 
 /** The parsed body: null when empty, the text itself when it is not JSON. */
 function parseBody(text: string): { data: unknown; json: boolean } {
-  if (text.trim() === '') return { data: null, json: true }
+  if (text.trim() === '') return { data: null, json: false }
   try {
     return { data: JSON.parse(text), json: true }
   } catch {
@@ -140,11 +142,12 @@ export function buildApiClient(hooks: ApiClientHooks, baseUrl: string = settings
     if (!(status >= 200 && status < 900)) throw failure(`request:fail status ${status}`)
     const parsed = parseBody(text)
     const response: ApiResponse<T> = { statusCode: status, data: parsed.data as T }
-    // A success without content is still a success; a page that is not JSON (a proxy's error page)
-    // is not the answer the caller asked for.
+    // An empty body or a page that is not JSON (a proxy's error page) is not the answer the caller
+    // asked for, even with 200.
     if (status === 200 && parsed.json) return response
     if (status === 401) safely(hooks.onUnauthorized)
-    else if (status === 400 || status === 500) safely(() => hooks.toast(messageOf(response.data)))
+    else if (status === 400 || status === 500)
+      safely(() => hooks.toast(messageOf(response.data), ERROR_TOAST_MS))
     throw response
   }
 

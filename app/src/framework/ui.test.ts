@@ -94,3 +94,19 @@ describe('the drawn action sheet', () => {
     layer.unmount()
   })
 })
+
+describe('the drawn toast', () => {
+  it('replaces a toast still showing and leaves the loading indicator up', async () => {
+    restore = setUiDriver(createVantUi())
+    showLoading('加载中')
+    toast('第一条')
+    toast('第二条')
+    await settle()
+    await new Promise((r) => setTimeout(r, 350))
+    const texts = [...document.body.querySelectorAll<HTMLElement>('.van-toast')]
+      .filter((t) => t.style.display !== 'none')
+      .map((t) => t.textContent?.trim())
+    expect(texts).toEqual(['加载中', '第二条'])
+    hideLoading()
+  })
+})

@@ -10,9 +10,12 @@ export function createVantUi(): UiDriver {
   // A loading indicator and a toast shown while it is up must not close each other.
   allowMultipleToast(true)
   let loading: ToastWrapperInstance | null = null
+  let shown: ToastWrapperInstance | null = null
   return {
     toast(text: string, icon: ToastIcon, duration: number) {
-      showToast({ message: text, type: toastType[icon], duration, className: 'lmp-toast' })
+      // A new toast replaces the one still showing, as on a phone; stacked ones would be unreadable.
+      shown?.close()
+      shown = showToast({ message: text, type: toastType[icon], duration, className: 'lmp-toast' })
     },
     modal(o) {
       return showDialog({
