@@ -267,6 +267,19 @@ describe('WeChat login', () => {
   })
 })
 
+describe('WeChat binding', () => {
+  it('sends one binding for a double tap', async () => {
+    await open('/pages/member/account')
+    setState('vuex_login', '1')
+    device.wxLoginResult = wxResult
+    answerApi('PUT', '/user/bind-wx', 200, answerOf(false))
+    const seen = recordRequests()
+    await Promise.all([wxLogin('bind'), wxLogin('bind')])
+    expect(device.callsOf('login', 'wxLogin')).toHaveLength(1)
+    expect(seen.map((r) => r.url.pathname)).toEqual(['/api/user/bind-wx'])
+  })
+})
+
 describe('logoutClear', () => {
   it('signs out but keeps the invitation code and the other keys', async () => {
     await open()

@@ -151,9 +151,22 @@ async function bindWechat(): Promise<void> {
   await done
 }
 
-/** Mode "bind": binds WeChat to the signed-in account. Without a mode: the WeChat login. */
+let bindRunning: Promise<void> | null = null
+
+/**
+ * Mode "bind": binds WeChat to the signed-in account; a second call while one runs joins it, so a
+ * double tap on the offer sends one binding. Without a mode: the WeChat login.
+ */
 export function wxLogin(mode?: 'bind'): Promise<void> {
-  return mode === 'bind' ? bindWechat() : wxLoginService()
+  if (mode !== 'bind') return wxLoginService()
+  if (!bindRunning) {
+    bindRunning = bindWechat()
+      .catch((e) => console.error('[login] WeChat binding failed', e))
+      .finally(() => {
+        bindRunning = null
+      })
+  }
+  return bindRunning
 }
 
 /** Stores a code or password login and leaves the login screens. */

@@ -1,5 +1,5 @@
 // Small pieces of state that the login and binding screens share.
-import { onUnmounted, ref } from 'vue'
+import { nextTick, onMounted, onUnmounted, ref } from 'vue'
 
 /**
  * A seconds countdown owned by the calling component: it ends when the component unmounts. `left`
@@ -66,4 +66,14 @@ export function useTimers() {
       })
     },
   }
+}
+
+/**
+ * Focuses a field when its screen enters. The `autofocus` attribute works once per document only,
+ * and screens are mounted long after the page loaded.
+ */
+export function useAutofocus() {
+  const field = ref<{ focus?: () => void } | null>(null)
+  onMounted(() => nextTick(() => field.value?.focus?.()))
+  return field
 }

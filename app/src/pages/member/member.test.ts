@@ -173,6 +173,16 @@ describe('invite-code screen', () => {
     expect(where()).toEqual({ path: '/pages/member/user', tabRoot: true })
   })
 
+  it('shows the reason when the server knows no such inviter, and stays', async () => {
+    signIn()
+    host = await openLoginHost('/pages/member/invite/setInviteCode')
+    answerApi('PUT', '/user/inviter/ZZZZZZ', 404, { msg: '邀请码不存在，请核对后再填' })
+    await typeInto(screen().find('.lmp-invite-code__input input'), 'ZZZZZZ')
+    await tap(screen().find('.lmp-invite-code__done'))
+    expect(toasts()).toEqual(['邀请码不存在，请核对后再填'])
+    expect(where().path).toBe('/pages/member/invite/setInviteCode')
+  })
+
   it('"跳过" reports skip_invite with the user and opens 首页', async () => {
     signIn()
     setState('vuex_user', { name: '小鹿', avatar: '', sex: 2, invitationCode: 'ABC123' })
@@ -182,6 +192,19 @@ describe('invite-code screen', () => {
       ['skip_invite', { userInvitecode: 'ABC123', userName: '小鹿' }],
     ])
     expect(where()).toEqual({ path: '/pages/index/index', tabRoot: true })
+  })
+})
+
+describe('fields focused on entry', () => {
+  it.each([
+    ['/pages/login/code', '.lmp-code-login__input input'],
+    ['/pages/member/invite/setInviteCode', '.lmp-invite-code__input input'],
+    ['/pages/member/bind', '.lmp-phone-form__mobile input'],
+    ['/pages/login/wxbind', '.lmp-phone-form__mobile input'],
+  ])('%s focuses %s, also when it is not the first screen of the run', async (path, field) => {
+    signIn()
+    host = await openLoginHost('/pages/login/password', path)
+    expect(document.activeElement).toBe(screen().find(field).element)
   })
 })
 
