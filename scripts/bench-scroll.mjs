@@ -171,11 +171,15 @@ try {
   await page.locator(body).evaluate((el) => el.scrollTo(0, 0))
   await page.waitForTimeout(300)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  // BENCH_TRACE=<file> records a Chromium trace of the scroll, for a look at the long frames.
+  if (process.env.BENCH_TRACE)
+    await browser.startTracing(page, { path: process.env.BENCH_TRACE, screenshots: false })
   const times = await page.evaluate(scrollInPage, {
     selector: body,
     step: SCROLL_PX_PER_FRAME,
     frames: SCROLL_FRAMES,
   })
+  if (process.env.BENCH_TRACE) await browser.stopTracing()
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
   const sorted = [...times].sort((a, b) => a - b)

@@ -100,7 +100,7 @@ describe('bad input', () => {
       '/api/public/commodity/recommend?materialId=x&page=1&size=20',
       400,
     ],
-    ['a picture that does not exist', '/res/img/goods/tb/1/s1.svg', 404],
+    ['a picture that does not exist', '/res/img/goods/tb/1/s1.png', 404],
     ['a picture name outside the pattern', '/res/img/goods/tb/1/..%2F..%2Fetc.svg', 404],
   ])('answers %s with a message and the right status', async (_name, url, status) => {
     const res = await app.inject({ url })

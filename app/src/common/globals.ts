@@ -6,7 +6,6 @@ import { navigateBack } from '@/framework/navigator'
 import { pageScrollTo } from '@/framework/lifecycle'
 import { hideLoading, showLoading, toast } from '@/framework/ui'
 import { state, STATE_KEYS, type AppState } from '@/store'
-import { Lazyload } from 'vant'
 import { OrangeGoodsList, TwoGoodsList } from '@/components/goods'
 import { goActivityUrl } from '@/utils/activity'
 import { writeLog } from '@/utils/app'
@@ -76,8 +75,6 @@ export function installGlobals(app: App): void {
     // A getter only: templates read the store; writes go through setState.
     Object.defineProperty(props, key, { get: () => value.value, enumerable: true, configurable: true })
   }
-  // Goods pictures load as they scroll into view.
-  app.use(Lazyload, { lazyComponent: false, observer: true })
   // The names screens use in their templates.
   /* eslint-disable vue/component-definition-name-casing */
   app.component('orange-goods-list', OrangeGoodsList)

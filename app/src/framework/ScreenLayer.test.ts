@@ -161,6 +161,34 @@ describe('scrolling and refresh', () => {
     ])
   })
 
+  it('reaches bottom at the new end after the content shrank far from the old one', async () => {
+    const observers: ((entries: unknown[]) => void)[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: (entries: unknown[]) => void) {
+          observers.push(cb)
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    try {
+      await navigateTo('/pages/order/search')
+      await settle()
+      const el = top().find('.lmp-screen__body').element as HTMLElement
+      scrollTo(el, 5000, 20000)
+      // Another list replaced a long one: the content is short now, and the observer says so.
+      Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1000 })
+      for (const cb of observers) cb([])
+      scrollTo(el, 360, 1000)
+      expect(events.filter((e) => e[1] === 'bottom')).toHaveLength(1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('pageScrollTo moves the top screen at once with duration 0', async () => {
     await navigateTo('/pages/order/search')
     await settle()

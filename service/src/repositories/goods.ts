@@ -150,7 +150,9 @@ function couponUrl(row: GoodsRow): string {
 
 /** Picture URL of a goods: "s1".."sN" for the carousel (s1 is the main picture), "d1".. for the description. */
 export function goodsPictureUrl(row: Pick<GoodsRow, 'channel' | 'id'>, name: string, origin = ''): string {
-  return `${origin}/res/img/goods/${row.channel.toLowerCase()}/${encodeURIComponent(row.id)}/${name}.svg`
+  // Carousel pictures ("s<n>") are PNG, description pictures ("d<n>") SVG.
+  const ext = name.startsWith('s') ? 'png' : 'svg'
+  return `${origin}/res/img/goods/${row.channel.toLowerCase()}/${encodeURIComponent(row.id)}/${name}.${ext}`
 }
 
 export const DETAIL_PICTURES = 3

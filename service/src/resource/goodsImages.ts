@@ -1,10 +1,11 @@
-// Goods pictures drawn by the service: "/res/img/goods/<channel>/<id>/s<n>.svg" (carousel; s1 is the main
-// picture) and ".../d<n>.svg" (description). Each is drawn from the goods record, so any goods has them.
+// Goods pictures drawn by the service: "/res/img/goods/<channel>/<id>/s<n>.png" (carousel; s1 is the main
+// picture) and ".../d<n>.svg" (description, SVG). Each is drawn from the goods record, so any
+// goods has them.
 import type { FastifyPluginAsync } from 'fastify'
 import type { Context } from '../context.js'
 import { DETAIL_PICTURES, findGoods, yuan, type GoodsRow } from '../repositories/goods.js'
 import { channelCode } from '../repositories/search.js'
-import { categoryWords } from '../db/seed/catalogueWords.js'
+import { Raster, rgb } from './png.js'
 
 const esc = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!)
@@ -34,28 +35,38 @@ function doc(w: number, h: number, from: string, to: string, body: string): stri
   )
 }
 
-const kindName = (row: GoodsRow): string =>
-  categoryWords[Math.floor(row.kind / 10)]?.kinds[row.kind % 10]?.name ?? ''
+// Carousel pictures are what lists show, by the hundred while they scroll, so they are flat PNG
+// drawings (a badge and, on the first, the price band) rather than SVG documents. Drawn once per goods
+// and picture, then kept for a while.
+const PICTURE_PX = 750
+const KEPT = 512
+const kept = new Map<string, Buffer>()
+const WHITE = rgb('#ffffff')
+const DARK = rgb('#555555')
 
-// List pictures are drawn by the hundred while a list scrolls, so they keep to a flat fill, one badge
-// and two lines of text: no gradients, no translucent layers.
-/** A carousel picture: the product's kind on a round badge, its brand, and the price on the first one. */
-export function smallPicture(row: GoodsRow, n: number): string {
+/** A carousel picture: a round badge in the goods' colours, the price on the first one and, on the
+ * others, a dot per picture with this one marked. */
+export function smallPicture(row: GoodsRow, n: number): Buffer {
+  const key = `${row.channel}/${row.id}/${n}/${row.final_price_fen}/${row.image_count}`
+  const hit = kept.get(key)
+  if (hit) return hit
   const [from, to] = PALETTE[(row.kind + n) % PALETTE.length]!
-  const kind = kindName(row)
-  const size = Math.min(120, Math.floor(520 / Math.max(kind.length, 1)))
-  const foot =
-    n === 1
-      ? `<rect y="620" width="750" height="130" fill="#ff4142"/>` +
-        text(375, 705, 56, '#fff', `到手价 ￥${yuan(row.final_price_fen)}`, 'font-weight="bold"')
-      : text(375, 690, 40, '#555', `${['精选好物', '实拍细节', '品质保障', '放心购'][n % 4]!} ${n}/${row.image_count}`)
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="750" viewBox="0 0 750 750">` +
-    `<rect width="750" height="750" fill="${from}"/><circle cx="375" cy="330" r="250" fill="${to}"/>` +
-    text(375, 330 + size / 3, size, '#333', kind, 'font-weight="bold"') +
-    foot +
-    `</svg>`
-  )
+  const r = new Raster(PICTURE_PX, PICTURE_PX)
+  r.rect(0, 0, PICTURE_PX, PICTURE_PX, rgb(from))
+  r.disc(375, 330, 250, rgb(to))
+  r.disc(375, 330, 170, WHITE, 0.85)
+  r.disc(640, 90, 60, WHITE, 0.3)
+  if (n === 1) {
+    r.rect(0, 620, PICTURE_PX, 130, rgb('#ff4142'))
+    r.figures(`¥${yuan(row.final_price_fen)}`, 375, 650, 10, WHITE)
+  } else {
+    const count = Math.max(n, row.image_count)
+    for (let i = 1; i <= count; i++) r.disc(375 + (i - (count + 1) / 2) * 48, 690, 12, i === n ? DARK : WHITE)
+  }
+  const png = r.png()
+  if (kept.size >= KEPT) kept.delete(kept.keys().next().value!)
+  kept.set(key, png)
+  return png
 }
 
 const HEADINGS = ['品质之选', '细节展示', '售后无忧']
@@ -79,7 +90,7 @@ export function detailPicture(row: GoodsRow, n: number): string {
   )
 }
 
-const PICTURE = /^([sd])([1-9])\.svg$/
+const PICTURE = /^(?:s([1-9])\.png|d([1-9])\.svg)$/
 
 export const goodsImages: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   app.get<{ Params: { channel: string; id: string; pic: string } }>(
@@ -89,14 +100,15 @@ export const goodsImages: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
       const m = PICTURE.exec(pic)
       const code = channelCode(channel)
       const row = m && code && id.length <= 64 ? findGoods(ctx.db, code, id) : undefined
-      const n = Number(m?.[2])
-      if (!row || n > (m?.[1] === 's' ? row.image_count : DETAIL_PICTURES)) {
+      const small = m?.[1] !== undefined
+      const n = Number(small ? m?.[1] : m?.[2])
+      if (!row || n > (small ? row.image_count : DETAIL_PICTURES)) {
         return reply.code(404).send({ msg: '图片不存在' })
       }
       return reply
         .header('cache-control', 'public, max-age=86400')
-        .type('image/svg+xml')
-        .send(m![1] === 's' ? smallPicture(row, n) : detailPicture(row, n))
+        .type(small ? 'image/png' : 'image/svg+xml')
+        .send(small ? smallPicture(row, n) : detailPicture(row, n))
     },
   )
 }
