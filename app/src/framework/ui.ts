@@ -9,6 +9,8 @@ export interface ToastOptions {
   icon?: ToastIcon
   /** Milliseconds; 1500 when absent. */
   duration?: number
+  /** Where the toast shows; the middle of the screen when absent. */
+  position?: 'middle' | 'bottom'
 }
 
 export interface ModalOptions {
@@ -26,7 +28,7 @@ export interface ModalResult {
 }
 
 export type UiRecord =
-  | { kind: 'toast'; text: string; icon: ToastIcon; duration: number }
+  | { kind: 'toast'; text: string; icon: ToastIcon; duration: number; position?: 'bottom' }
   | {
       kind: 'modal'
       title: string
@@ -40,7 +42,7 @@ export type UiRecord =
   | { kind: 'hideLoading' }
 
 export interface UiDriver {
-  toast(text: string, icon: ToastIcon, duration: number): void
+  toast(text: string, icon: ToastIcon, duration: number, position?: 'middle' | 'bottom'): void
   modal(options: Required<ModalOptions>): Promise<ModalResult>
   actionSheet(items: string[]): Promise<number>
   showLoading(title: string): void
@@ -106,8 +108,12 @@ export function toast(text: string, options: ToastOptions = {}): void {
   const icon = options.icon ?? 'none'
   const duration = options.duration ?? 1500
   const shown = String(text ?? '')
-  uiLog.push({ kind: 'toast', text: shown, icon, duration })
-  driver.toast(shown, icon, duration)
+  if (options.position === 'bottom') {
+    uiLog.push({ kind: 'toast', text: shown, icon, duration, position: 'bottom' })
+  } else {
+    uiLog.push({ kind: 'toast', text: shown, icon, duration })
+  }
+  driver.toast(shown, icon, duration, options.position)
 }
 
 export function modal(options: ModalOptions): Promise<ModalResult> {

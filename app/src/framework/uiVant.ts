@@ -4,6 +4,10 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { closeSheet, sheetState, type ToastIcon, type UiDriver } from './ui'
 
+// Toasts and loading indicators show above the clipboard overlays (their layer is at 3000),
+// as the platform's own do above native views.
+const ABOVE_OVERLAYS = 4000
+
 const toastType = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
 export function createVantUi(): UiDriver {
@@ -12,10 +16,17 @@ export function createVantUi(): UiDriver {
   let loading: ToastWrapperInstance | null = null
   let shown: ToastWrapperInstance | null = null
   return {
-    toast(text: string, icon: ToastIcon, duration: number) {
+    toast(text: string, icon: ToastIcon, duration: number, position = 'middle') {
       // A new toast replaces the one still showing, as on a phone; stacked ones would be unreadable.
       shown?.close()
-      shown = showToast({ message: text, type: toastType[icon], duration, className: 'lmp-toast' })
+      shown = showToast({
+        message: text,
+        type: toastType[icon],
+        duration,
+        position: position === 'bottom' ? 'bottom' : 'middle',
+        className: 'lmp-toast',
+        zIndex: ABOVE_OVERLAYS,
+      })
     },
     modal(o) {
       return showDialog({
@@ -41,7 +52,7 @@ export function createVantUi(): UiDriver {
     },
     showLoading(title) {
       loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, zIndex: ABOVE_OVERLAYS })
     },
     hideLoading() {
       loading?.close()
