@@ -8,6 +8,7 @@ describe('checkCopy', () => {
     ['only white space', ' \t\n\u3000', false],
     ['one digit with blanks around it', '  7 \n', false],
     ['one character', '好', false],
+    ['one character outside the basic plane', ' 😀 ', false],
     ['digits only', '1234567890', false],
     ['digits split by blanks and line breaks', '123 456\n789', false],
     ['full-width digits only', '１２３４', false],

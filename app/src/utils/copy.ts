@@ -12,7 +12,8 @@ const DIGITS_ONLY = /^\p{Nd}+$/u
 export function checkCopy(text: unknown): boolean {
   if (typeof text !== 'string') return false
   const rest = text.replace(WHITE_SPACE, '')
-  if (rest.length <= 1) return false
+  // Counted in characters: one emoji is two UTF-16 units but still a single character.
+  if (rest.length < 3 && [...rest].length <= 1) return false
   if (DIGITS_ONLY.test(rest)) return false
   if (rest === SERVICE_ACCOUNT || rest === settings.customerServiceWx) return false
   // Links into the service's own hosts (its share texts, register and goods pages) are never goods

@@ -128,6 +128,20 @@ describe('the clipboard check', () => {
     expect(dev.store.get(CLIPBOARD_KEY)).toBe('')
   })
 
+  it('keeps the text remembered when the clipboard refuses to be emptied, so no second overlay follows', async () => {
+    const seen = recordRequests()
+    dev.clipboardText = TITLE
+    answerApi('POST', CONVERT, 200, goods())
+    await runClipboardCheck()
+    const write = vi.spyOn(dev.platform.clipboard, 'write').mockRejectedValue(new Error('not focused'))
+    vi.advanceTimersByTime(1000)
+    await vi.waitFor(() => expect(write).toHaveBeenCalledWith(''))
+    await Promise.resolve()
+    expect(dev.store.get(CLIPBOARD_KEY)).toBe(TITLE)
+    await runClipboardCheck()
+    expect(converts(seen)).toHaveLength(1)
+  })
+
   it.each([
     [
       '400, after the server message',

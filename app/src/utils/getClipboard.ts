@@ -51,11 +51,15 @@ async function recognise(text: string): Promise<RecognitionOutcome | null> {
   }
 }
 
-// The clearing is not cancelled by anything: a text copied within the delay is emptied as well.
+// The clearing is not cancelled by anything: a text copied within the delay is emptied as well. The text
+// is forgotten only once the clipboard is empty: a refused write (a browser in the background refuses it)
+// keeps it remembered, or the same overlay would come back at the next return.
 function clearLater(delay: number): void {
   setTimeout(() => {
-    platform.clipboard.write('').catch(() => undefined)
-    remember('')
+    platform.clipboard.write('').then(
+      () => remember(''),
+      () => undefined,
+    )
   }, delay)
 }
 

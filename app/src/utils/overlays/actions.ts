@@ -56,7 +56,9 @@ export async function purchase(item: OverlayRecord): Promise<void> {
     openApp(channel, display(link.clickURL), display(link.shortURL))
   } catch (e) {
     if (statusOf(e) !== 403) return
-    channelAuth(channel, display(bodyOf<LinkResult>(e).authorizationUrl))
+    // Without an address there is nothing to authorize at; a sign-in would lead nowhere.
+    const address = display(bodyOf<LinkResult>(e).authorizationUrl)
+    if (address) channelAuth(channel, address)
   }
 }
 

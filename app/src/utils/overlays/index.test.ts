@@ -173,6 +173,16 @@ describe('the purchase from the goods overlay', () => {
     expect(toasts()).toEqual([])
   })
 
+  it('starts no Taobao sign-in for a 403 that names no authorization address', async () => {
+    dev.installedApps.add('com.taobao.taobao')
+    answerApi('POST', '/commodity/tb/6001/link', 403, { msg: '请先授权' })
+    const view = await buy(tb)
+    expect(dev.callsOf('ecommerce')).toEqual([])
+    expect(dev.openedUrls).toEqual([])
+    vi.advanceTimersByTime(1000)
+    expect(isOpen(view)).toBe(false)
+  })
+
   it.each([
     [401, { msg: '请登录' }, [], '/pages/login/index'],
     [500, { msg: '服务繁忙' }, ['服务繁忙'], undefined],

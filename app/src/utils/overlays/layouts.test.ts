@@ -47,6 +47,17 @@ describe.each([375, 414])('labelled touch areas on a %s px screen', (width) => {
   })
 })
 
+describe('the goods overlay of a record with missing fields', () => {
+  it('draws no picture without a source', () => {
+    const u: ToPx = (n) => n / 2
+    const images = goodsLayout({}, u).items.filter((i) => i.kind === 'image')
+    expect(images.map((i) => (i.kind === 'image' ? i.src : ''))).toEqual([
+      './static/images/goods/quan_bg.png',
+      './static/images/icons/close.png',
+    ])
+  })
+})
+
 describe('purchaseSaving', () => {
   it.each([
     [5, 1.2, '6.20'],

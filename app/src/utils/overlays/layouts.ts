@@ -88,10 +88,13 @@ export function goodsLayout(item: Partial<GoodsItem>, u: ToPx): DialogLayout {
   const left = g.box(20, T + 220, BUTTON_W, 76)
   const right = g.box(W / 2 + 15, T + 220, BUTTON_W, 76)
   const logo = channelLogo(item.channel)
+  const picture = display(item.picUrl)
+  // A picture without a source would draw the browser's broken-image box; the white card shows instead.
+  const image = (src: string, rect: Rect): OverlayItem[] => (src ? [{ kind: 'image', rect, src }] : [])
   const items: OverlayItem[] = [
     g.card(H),
-    { kind: 'image', rect: g.box(20, 20, 510, 510), src: display(item.picUrl) },
-    ...(logo ? [{ kind: 'image', rect: g.box(20, T + 40, 40, 40), src: logo } as OverlayItem] : []),
+    ...image(picture, g.box(20, 20, 510, 510)),
+    ...image(logo, g.box(20, T + 40, 40, 40)),
     g.text(g.box(62, T + 20, W - 2 * P - 100, 120), display(item.title), 24, {
       color: '#333333',
       overflow: 'wrap',
