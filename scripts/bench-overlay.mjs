@@ -1,99 +1,13 @@
 // Time from the foreground event to the goods overlay drawn, less the recognition request's own time,
 // at 4x CPU throttling. Builds the app, starts the service on a temporary database (or uses a running
 // system given by LUMAPO_BENCH_URL), copies a seeded goods title and brings the page back repeatedly.
-import { execFileSync, spawn } from 'node:child_process'
-import fs from 'node:fs'
-import net from 'node:net'
-import os from 'node:os'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { chromiumPath, startSystem } from './lib/system.mjs'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 12)
 const WARMUP = 2
 const THROTTLE = 4
 const BUDGET_MS = 100
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitUp(url, child) {
-  const until = Date.now() + 90_000
-  while (Date.now() < until) {
-    if (child && child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`)
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`nothing answered at ${url}`)
-}
-
-function chromiumPath() {
-  if (process.env.LUMAPO_CHROMIUM) return process.env.LUMAPO_CHROMIUM
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (p && fs.existsSync(p)) return p
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium was not found on PATH; set LUMAPO_CHROMIUM')
-}
-
-async function startSystem() {
-  if (process.env.LUMAPO_BENCH_URL)
-    return { origin: process.env.LUMAPO_BENCH_URL.replace(/\/$/, ''), stop() {} }
-  const port = await freePort()
-  const origin = `http://localhost:${port}`
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumapo-bench-overlay-'))
-  const dist = path.join(tmp, 'dist')
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], {
-    cwd: path.join(root, 'app'),
-    env: {
-      ...process.env,
-      LUMAPO_API_SERVER: `${origin}/api`,
-      LUMAPO_RESOURCE_SERVER: `${origin}/res`,
-      LUMAPO_H5_SITE: `${origin}/h5`,
-      LUMAPO_SERVICE_DOMAIN: `localhost:${port}`,
-      LUMAPO_OUT_DIR: dist,
-    },
-    stdio: 'inherit',
-  })
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(root, 'service'),
-    env: {
-      ...process.env,
-      LUMAPO_PORT: String(port),
-      LUMAPO_HOST: '127.0.0.1',
-      LUMAPO_PUBLIC_ORIGIN: origin,
-      LUMAPO_DB_FILE: path.join(tmp, 'bench.db'),
-      LUMAPO_APP_DIST: dist,
-      LUMAPO_LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  })
-  await waitUp(`${origin}/`, child)
-  return {
-    origin,
-    stop() {
-      child.kill('SIGTERM')
-      fs.rmSync(tmp, { recursive: true, force: true })
-    },
-  }
-}
 
 // A seeded goods title that the service recognises as goods with a rebate (the goods overlay).
 async function recognisedTitle(origin) {
@@ -151,7 +65,7 @@ function measureInPage() {
 const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 
 async function main() {
-  const system = await startSystem()
+  const system = await startSystem('bench-overlay')
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

@@ -4,13 +4,11 @@
 // once for the default single process and once with LUMAPO_WORKERS processes sharing the port.
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
+import { freePort, root, waitUp } from './lib/system.mjs'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const GOODS = Number(process.env.BENCH_GOODS ?? 100000)
 const CONNECTIONS = 100
 const MAX_REQUESTS = Number(process.env.BENCH_REQUESTS ?? 50000)
@@ -19,32 +17,6 @@ const WARM_SECONDS = 3
 const LOAD_THREADS = 4
 // The service's processes of the second round: one per core, at most four.
 const SERVICE_WORKERS = Math.max(2, Math.min(4, os.availableParallelism()))
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitUp(base, child) {
-  const until = Date.now() + 60_000
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`)
-    try {
-      const r = await fetch(`${base}/api/public/commodity/category`)
-      if (r.ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('the service did not come up within 60 s')
-}
 
 async function json(url, init) {
   const r = await fetch(url, init)
@@ -111,7 +83,7 @@ async function round(workers) {
     env: { ...env, LUMAPO_WORKERS: String(workers) },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
-  await waitUp(base, child)
+  await waitUp(`${base}/api/public/commodity/category`, child, 60_000)
 
   // Goods to ask for: a few pages of every channel's best sellers.
   const goods = []

@@ -1,0 +1,95 @@
+// What the benchmark scripts share: a free loopback port, waiting for the service, Debian's chromium,
+// and the whole system (the app built against a service on a temporary database).
+import { execFileSync, spawn } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+/** Resolves once `url` answers 200; rejects when the child exits first or after `ms`. */
+export async function waitUp(url, child, ms = 90_000) {
+  const until = Date.now() + ms
+  while (Date.now() < until) {
+    if (child && child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`)
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`nothing answered at ${url}`)
+}
+
+export function chromiumPath() {
+  if (process.env.LUMAPO_CHROMIUM) return process.env.LUMAPO_CHROMIUM
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (p && fs.existsSync(p)) return p
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium was not found on PATH; set LUMAPO_CHROMIUM')
+}
+
+/**
+ * The app built against a service on a free port and a temporary database, or the running system that
+ * LUMAPO_BENCH_URL names. `stop()` ends the service and removes the temporary files.
+ */
+export async function startSystem(name) {
+  if (process.env.LUMAPO_BENCH_URL)
+    return { origin: process.env.LUMAPO_BENCH_URL.replace(/\/$/, ''), stop() {} }
+  const port = await freePort()
+  const origin = `http://localhost:${port}`
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), `lumapo-${name}-`))
+  const dist = path.join(tmp, 'dist')
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+    cwd: path.join(root, 'app'),
+    env: {
+      ...process.env,
+      LUMAPO_API_SERVER: `${origin}/api`,
+      LUMAPO_RESOURCE_SERVER: `${origin}/res`,
+      LUMAPO_H5_SITE: `${origin}/h5`,
+      LUMAPO_SERVICE_DOMAIN: `localhost:${port}`,
+      LUMAPO_OUT_DIR: dist,
+    },
+    stdio: 'inherit',
+  })
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'service'),
+    env: {
+      ...process.env,
+      LUMAPO_PORT: String(port),
+      LUMAPO_HOST: '127.0.0.1',
+      LUMAPO_PUBLIC_ORIGIN: origin,
+      LUMAPO_DB_FILE: path.join(tmp, 'bench.db'),
+      LUMAPO_APP_DIST: dist,
+      LUMAPO_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
+  await waitUp(`${origin}/`, child)
+  return {
+    origin,
+    stop() {
+      child.kill('SIGTERM')
+      fs.rmSync(tmp, { recursive: true, force: true })
+    },
+  }
+}
