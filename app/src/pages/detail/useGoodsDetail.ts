@@ -1,6 +1,7 @@
 // The goods detail's state and actions: loading the goods, collecting, the tracked-link flow for buying
 // and sharing, the poster share and the share panel. The screen component only draws this.
 import { computed, reactive, ref } from 'vue'
+import { bodyOf, statusOf } from '@/api'
 import { createLink, getGoodsDetail, getSimilarList } from '@/api/goods'
 import type { GoodsItem, LinkResult } from '@/api/types'
 import { addCollection, isChannelAuth, removeCollection } from '@/api/user'
@@ -25,13 +26,9 @@ export const HOME_PATH = '/pages/index/index'
 export type DetailGoods = Partial<GoodsItem> & { buyShengAmount?: string }
 export type LinkKind = 'buy' | 'share'
 
-function statusOf(e: unknown): number | undefined {
-  const s = (e as { statusCode?: unknown } | null)?.statusCode
-  return typeof s === 'number' ? s : undefined
-}
-
-function record<T>(v: unknown): Partial<T> {
-  const data = (v as { data?: unknown } | null)?.data
+/** The object body of an answer; {} for anything else. */
+function record<T>(res: { data: unknown }): Partial<T> {
+  const data = res.data
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as Partial<T>) : {}
 }
 
@@ -85,7 +82,7 @@ export function useGoodsDetail() {
       applyDetail(record<GoodsItem>(await getGoodsDetail(a.channel, a.itemId)))
     } catch (e) {
       if (statusOf(e) !== 404) return
-      const msg = text(record<{ msg: string }>(e).msg) || GONE_FALLBACK
+      const msg = text(bodyOf<{ msg: string }>(e).msg) || GONE_FALLBACK
       const r = await modal({ content: msg, showCancel: false })
       if (r.confirm) back()
     }
@@ -169,7 +166,7 @@ export function useGoodsDetail() {
         }),
       )
     } catch (e) {
-      const authUrl = statusOf(e) === 403 ? text(record<LinkResult>(e).authorizationUrl) : ''
+      const authUrl = statusOf(e) === 403 ? text(bodyOf<LinkResult>(e).authorizationUrl) : ''
       if (authUrl) channelAuth(a.channel, authUrl)
       else toast(LINK_FAILED)
       return
@@ -222,7 +219,7 @@ export function useGoodsDetail() {
     try {
       await isChannelAuth(a.channel)
     } catch (e) {
-      const authUrl = statusOf(e) === 403 ? text(record<LinkResult>(e).authorizationUrl) : ''
+      const authUrl = statusOf(e) === 403 ? text(bodyOf<LinkResult>(e).authorizationUrl) : ''
       if (authUrl) channelAuth(a.channel, authUrl)
       return
     }

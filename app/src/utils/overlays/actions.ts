@@ -1,4 +1,5 @@
 // What the dialogs do besides closing: the purchase, the collect action and the screens they open.
+import { bodyOf, statusOf } from '@/api'
 import { addCollection } from '@/api/user'
 import { createLink } from '@/api/goods'
 import type { GoodsItem, LinkResult } from '@/api/types'
@@ -18,13 +19,7 @@ function open(url: string): void {
   navigateTo(url).catch(() => undefined)
 }
 
-function statusOf(e: unknown): number | undefined {
-  const s = (e as { statusCode?: unknown } | null)?.statusCode
-  return typeof s === 'number' ? s : undefined
-}
-
-function bodyOf<T>(r: unknown): Partial<T> {
-  const data = (r as { data?: unknown } | null)?.data
+function objectOf<T>(data: unknown): Partial<T> {
   return data && typeof data === 'object' ? (data as Partial<T>) : {}
 }
 
@@ -52,7 +47,7 @@ export async function purchase(item: OverlayRecord): Promise<void> {
   const body = channel === 'jd' ? { couponShareUrl: item.couponShareUrl, itemUrl: item.itemUrl } : {}
   try {
     const res = await createLink('buy', channel, display(item.id), body)
-    const link = bodyOf<LinkResult>(res)
+    const link = objectOf<LinkResult>(res.data)
     openApp(channel, display(link.clickURL), display(link.shortURL))
   } catch (e) {
     if (statusOf(e) !== 403) return
