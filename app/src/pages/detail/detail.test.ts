@@ -9,7 +9,8 @@ import { setState } from '@/store'
 import { answerApi, failNetwork, apiUrl, recordRequests, type SeenRequest } from '../../../test/http'
 import { installPlatformDouble, type PlatformControls } from '../../../test/platform'
 import { mountScreen, settle, type MountedScreen } from '../../../test/screen'
-import { COMPARISON_WARNING, LINK_FAILED } from './useGoodsDetail'
+import { LINK_FAILED } from '@/utils/purchase'
+import { COMPARISON_WARNING } from './useGoodsDetail'
 
 const GOODS: GoodsItem = {
   id: '1001',
