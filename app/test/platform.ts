@@ -91,6 +91,8 @@ export interface PlatformControls {
   /** Brings the app to the foreground (runs the onForeground callbacks). */
   foreground(): void
   background(): void
+  /** Presses the system back button (runs the onBackButton callbacks). */
+  pressBack(): void
   exited: boolean
   restarted: number
   openedUrls: string[]
@@ -100,6 +102,7 @@ export interface PlatformControls {
 export function createPlatformDouble(): PlatformControls {
   const fg = new Set<() => void>()
   const bg = new Set<() => void>()
+  const back = new Set<() => void>()
   const net = new Set<(o: boolean) => void>()
   const pops = new Set<(h: string) => void>()
   let blobs = 0
@@ -143,6 +146,7 @@ export function createPlatformDouble(): PlatformControls {
     historyGo: (delta) => go(delta),
     foreground: () => [...fg].forEach((cb) => cb()),
     background: () => [...bg].forEach((cb) => cb()),
+    pressBack: () => [...back].forEach((cb) => cb()),
     exited: false,
     restarted: 0,
     openedUrls: [],
@@ -234,6 +238,10 @@ export function createPlatformDouble(): PlatformControls {
       onBackground(cb) {
         bg.add(cb)
         return () => bg.delete(cb)
+      },
+      onBackButton(cb) {
+        back.add(cb)
+        return () => back.delete(cb)
       },
       exit() {
         rec('lifecycle', 'exit', [])

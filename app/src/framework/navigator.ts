@@ -254,7 +254,8 @@ function lookUp(url: string): { screen: ScreenDef; query: Query } | string {
   return { screen, query }
 }
 
-function canGoBack(): boolean {
+/** True when a screen lies above the bottom one (a back pops it). */
+export function canGoBack(): boolean {
   return nav.stack.length > (nav.activeTab ? 0 : 1)
 }
 
