@@ -3,10 +3,17 @@ import { WebImages } from './web'
 
 const ALBUM = 'Lumapo'
 
-/** A picture the plugin can take: web addresses as they are, object URLs and files as data URLs. */
+/**
+ * A picture the plugin can take: another server's address as it is (the plugin downloads it); the
+ * app's own files and object URLs as data URLs, since only the web view can read those.
+ */
 async function savable(src: string): Promise<string> {
-  if (/^(https?:|data:)/i.test(src)) return src
-  const blob = await (await fetch(src)).blob()
+  if (/^data:/i.test(src)) return src
+  const url = new URL(src, window.location.href)
+  if (/^https?:$/.test(url.protocol) && url.origin !== window.location.origin) return url.href
+  const res = await fetch(url.href)
+  if (!res.ok) throw new Error(`picture could not be read (${res.status})`)
+  const blob = await res.blob()
   return new Promise((resolve, reject) => {
     const reader = new FileReader()
     reader.onload = () => resolve(String(reader.result))
