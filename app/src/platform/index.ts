@@ -18,6 +18,7 @@ import type { UpgradePort } from './upgrade'
 import type { WechatPort } from './wechat'
 import type { NativeOptions } from './native'
 import { WebAnalytics } from './analytics/web'
+import { registerOfflineWorker } from './offline'
 import { WebApps } from './apps/web'
 import { WebCanvas } from './canvas/web'
 import { WebClipboard } from './clipboard/web'
@@ -109,7 +110,10 @@ export function isNativeShell(): boolean {
  */
 export async function createPlatform(options: NativeOptions): Promise<Platform> {
   const web = createWebPlatform()
-  if (!isNativeShell()) return web
+  if (!isNativeShell()) {
+    registerOfflineWorker()
+    return web
+  }
   try {
     const { createNativePlatform } = await import('./native')
     return await createNativePlatform(web, options)
