@@ -3,7 +3,13 @@
 
 /** Registers the worker once the page has loaded; a browser without workers just goes on. */
 export function registerOfflineWorker(url = './sw.js'): void {
-  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  // MODE, not PROD: a build run under a test runner's NODE_ENV=test is still the built app.
+  if (
+    import.meta.env.MODE !== 'production' ||
+    typeof navigator === 'undefined' ||
+    !('serviceWorker' in navigator)
+  )
+    return
   const register = () =>
     void navigator.serviceWorker
       .register(url, { scope: './' })
