@@ -449,6 +449,7 @@ export function createPlatformDouble(): PlatformControls {
     },
     network: {
       isOnline: () => c.online,
+      connectionType: () => (c.online ? 'wifi' : 'none'),
       onChange(cb) {
         net.add(cb)
         return () => net.delete(cb)

@@ -1,6 +1,6 @@
 import { Network } from '@capacitor/network'
 import { listening } from '../plugin'
-import type { NetworkPort } from './index'
+import type { ConnectionType, NetworkPort } from './index'
 
 /**
  * The network state through @capacitor/network: a web view's navigator.onLine misses cellular loss.
@@ -8,7 +8,7 @@ import type { NetworkPort } from './index'
  */
 export class NativeNetwork implements NetworkPort {
   private online = true
-  private type = 'unknown'
+  private type: ConnectionType = 'unknown'
 
   async ready(): Promise<void> {
     try {
@@ -28,8 +28,7 @@ export class NativeNetwork implements NetworkPort {
     return this.online
   }
 
-  /** "wifi", "cellular", "none" or "unknown". */
-  connectionType(): string {
+  connectionType(): ConnectionType {
     return this.type
   }
 
