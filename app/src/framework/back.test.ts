@@ -3,7 +3,7 @@ import { showOverlay } from '@/utils/overlays'
 import { installPlatformDouble, type PlatformControls } from '../../test/platform'
 import { handleBack, onBackPress } from './back'
 import { currentRoute, navigateTo, nav, resetNavigator, startNavigator, switchTab } from './navigator'
-import { actionSheet, setUiDriver } from './ui'
+import { actionSheet, modal, setUiDriver } from './ui'
 import { createVantUi } from './uiVant'
 
 let dev: PlatformControls
@@ -62,6 +62,16 @@ describe('the system back button', () => {
     expect(handleBack()).toBe('overlay')
     await expect(chosen).resolves.toBe(-1)
     expect(currentRoute()).toBe('/pages/search/index')
+    restore()
+  })
+
+  it('cancels an open modal before touching the screens', async () => {
+    const restore = setUiDriver(createVantUi())
+    await navigateTo('/pages/search/index')
+    const answer = modal({ content: '确定退出登录吗？' })
+    expect(handleBack()).toBe('overlay')
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(handleBack()).toBe('screen')
     restore()
   })
 
