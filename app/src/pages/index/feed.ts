@@ -38,8 +38,6 @@ export function createHomeFeed() {
   const page = ref(1)
   const loadState = ref<LoadState>('loadmore')
   const poster = shallowRef<PosterEntry | null>(null)
-  /** The list's first page could not be had: the screen offers a retry. */
-  const failed = ref(false)
 
   // 0 and "0" both mean the featured category.
   const featured = computed(() => String(current.value) === FEATURED.id)
@@ -70,7 +68,6 @@ export function createHomeFeed() {
             ((await searchGoods({ page: p, size: PAGE_SIZE, cat })).data as { content?: unknown })?.content,
           )
       if (gen !== generation) return
-      failed.value = false
       const items = goodsOf(raw)
       if (isFeatured) hot.value = appendNew(hot.value, items)
       else categoryGoods.value = appendNew(categoryGoods.value, items)
@@ -78,7 +75,6 @@ export function createHomeFeed() {
       if (raw.length === 0) loadState.value = 'nomore'
     } catch {
       if (gen !== generation) return
-      if (p === 1) failed.value = true
       // The page that failed is asked again at the next reach of the bottom, not skipped.
       if (page.value === p && p > 1) page.value = p - 1
       loadState.value = 'loadmore'
@@ -174,7 +170,6 @@ export function createHomeFeed() {
     page,
     loadState,
     poster,
-    failed,
     start,
     initData,
     loadPage,

@@ -4,7 +4,7 @@ import { mountHost, settle, type MountedHost } from '@/framework/testing'
 import { handleBack } from '@/framework/back'
 import { nav } from '@/framework/navigator'
 import { setState } from '@/store'
-import { apiUrl, http, HttpResponse, recordRequests, server } from '../../../test/http'
+import { apiUrl, recordRequests } from '../../../test/http'
 import { activities, serveHome } from './testing'
 
 // Only the home and consent screens are real; every other screen is a blank stand-in.
@@ -108,25 +108,10 @@ describe('the home screen', () => {
     expect(home().find('.home__offline').exists()).toBe(false)
     h.double.setOnline(false)
     await settle()
-    expect(home().find('.home__offline').text()).toContain('网络连接不可用，请检查网络设置')
+    expect(home().find('.home__offline').text()).toBe('网络连接不可用，请检查网络设置')
     h.double.setOnline(true)
     await settle()
     expect(home().find('.home__offline').exists()).toBe(false)
-  })
-
-  it('offers a retry when the goods list cannot be had although the device is online', async () => {
-    serveHome()
-    // The failed list answers once with a network error, then as usual.
-    server.use(
-      http.get(apiUrl('/public/commodity/recommend/tb/1'), () => HttpResponse.error(), { once: true }),
-    )
-    await openHome()
-    expect(home().find('.home__offline').exists()).toBe(true)
-    expect(home().find('.goods-card').exists()).toBe(false)
-    await home().find('.home__retry').trigger('click')
-    await settle()
-    expect(home().find('.home__offline').exists()).toBe(false)
-    expect(home().find('.goods-card').exists()).toBe(true)
   })
 
   it.each([
