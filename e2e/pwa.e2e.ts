@@ -60,6 +60,10 @@ describe('the installable web app', () => {
     expect(new URL(script).pathname).toBe('/sw.js')
     const sw = await context.request.get(script)
     expect(sw.headers()['cache-control']).toBe('no-cache')
+    // A start under the worker from the first request on, so that every picture of the home tab passes it.
+    await page.reload()
+    await page.locator('.home').waitFor()
+    await page.waitForLoadState('networkidle')
   })
 
   it('starts again without network: the app shell with the no-network notice', async () => {
@@ -76,7 +80,7 @@ describe('the installable web app', () => {
     }
   })
 
-  it('keeps no API answer in any cache', async () => {
+  it('keeps the resource pictures, and no API answer in any cache', async () => {
     const cached = await page.evaluate(async () => {
       const urls: string[] = []
       for (const name of await caches.keys()) {
@@ -84,7 +88,7 @@ describe('the installable web app', () => {
       }
       return urls
     })
-    expect(cached.length).toBeGreaterThan(0)
+    expect(cached.filter((u) => new URL(u).pathname.startsWith('/res/')).length).toBeGreaterThan(0)
     expect(cached.filter((u) => new URL(u).pathname.startsWith('/api/'))).toEqual([])
   })
 })
