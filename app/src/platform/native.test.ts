@@ -14,6 +14,7 @@ const fake = vi.hoisted(() => {
     emit: (event: string, payload?: unknown) =>
       [...(listeners.get(event) ?? [])].forEach((cb) => cb(payload)),
     os: 'android' as 'android' | 'ios',
+    broken: false,
     plugins: new Set<string>(),
     registered: {} as Record<string, Record<string, ReturnType<typeof vi.fn>>>,
     Clipboard: { read: vi.fn(), write: vi.fn(async () => undefined) },
@@ -50,7 +51,13 @@ const fake = vi.hoisted(() => {
 })
 
 vi.mock('@capacitor/core', () => ({
-  Capacitor: { getPlatform: () => fake.os, isPluginAvailable: (n: string) => fake.plugins.has(n) },
+  Capacitor: {
+    getPlatform: () => {
+      if (fake.broken) throw new Error('bridge broken')
+      return fake.os
+    },
+    isPluginAvailable: (n: string) => fake.plugins.has(n),
+  },
   registerPlugin: (name: string) =>
     new Proxy(
       {},
@@ -74,6 +81,7 @@ vi.mock('@capacitor/keyboard', () => ({ Keyboard: fake.Keyboard }))
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: fake.ScreenOrientation }))
 vi.mock('@capacitor-community/media', () => ({ Media: fake.Media }))
 
+import { currentRoute, getCurrentPages, resetNavigator, startNavigator } from '@/framework/navigator'
 import { createPlatform, isUnavailable } from './index'
 import { NativeApps } from './apps/native'
 import { NativeClipboard } from './clipboard/native'
@@ -104,6 +112,7 @@ beforeEach(() => {
   fake.plugins.clear()
   fake.registered = {}
   fake.os = 'android'
+  fake.broken = false
   localStorage.clear()
 })
 
@@ -136,6 +145,14 @@ describe('the platform chooser', () => {
     expect(p.apps.isInstalled(jd)).toBe(false)
     expect(p.network.isOnline()).toBe(true)
     expect(p.upgrade.appVersion()).toMatchObject({ version: '2.0.7', versionCode: 207 })
+  })
+
+  it('falls back to the web adapters when the native ones cannot start', async () => {
+    shell(true)
+    fake.broken = true
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const p = await createPlatform({ knownApps: [] })
+    expect(p.clipboard).toBeInstanceOf(WebClipboard)
   })
 
   it('starts on the web facts when the device plugins fail', async () => {
@@ -315,6 +332,20 @@ describe('app links', () => {
     [undefined, null],
   ])('%s opens %s', (url, address) => {
     expect(linkAddress(url)).toBe(address)
+  })
+
+  it('opens the screen of a link that arrives while the app runs, once', async () => {
+    shell(true)
+    const p = await createPlatform({ knownApps: [] })
+    resetNavigator()
+    startNavigator(p.history)
+    fake.emit('appUrlOpen', { url: 'lumapo://pages/detail/index?itemid=7' })
+    fake.emit('appUrlOpen', { url: 'lumapo://pages/detail/index?itemid=7' })
+    fake.emit('appUrlOpen', { url: 'https://evil.example/pages/x' })
+    await flush()
+    expect(getCurrentPages().map((e) => e.path)).toEqual(['/pages/index/index', '/pages/detail/index'])
+    expect(currentRoute()).toBe('/pages/detail/index?itemid=7')
+    resetNavigator()
   })
 
   it('makes the link that started the app its first address', async () => {
