@@ -12,6 +12,8 @@ export default tseslint.config(
       'data/**',
       'app/public/**',
       'service/src/resource/files/**',
+      'android/**',
+      'ios/**',
     ],
   },
   js.configs.recommended,

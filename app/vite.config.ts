@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { resolve as resolvePath } from 'node:path'
@@ -56,10 +57,63 @@ function screenGroup(id: string): string | null {
   return m ? `pages-${m[1]}` : null
 }
 
+// The installable web app: a manifest and a service worker that precaches the app shell (every built
+// file, by content revision) and keeps the resource pictures. A new worker waits until the old
+// version's pages are gone, so one run never mixes two versions' chunks. No API answer is cached.
+function installable(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: [],
+    manifest: {
+      name: 'Lumapo 购物领券',
+      short_name: 'Lumapo',
+      description: '领券购物，下单返利',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#e93323',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'static/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,svg,webp,ico,webmanifest}'],
+      // The landing page runs on its own, outside the app.
+      globIgnores: ['hybrid/**'],
+      navigateFallback: 'index.html',
+      // Addresses of the servers are never answered with the app's page.
+      navigateFallbackDenylist: [/\/(api|res|h5|sim|hybrid)\//],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: true,
+      runtimeCaching: [
+        {
+          // Pictures of the ResourceServer (goods, banners), on this or another host.
+          urlPattern: ({ request, url }) => request.destination === 'image' && url.pathname.includes('/res/'),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'lumapo-pictures',
+            expiration: { maxEntries: 400, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  }) as Plugin[]
+}
+
 export default defineConfig({
   base: './',
   envPrefix: ['LUMAPO_'],
-  plugins: [rpx(), vue(), relationPage()],
+  plugins: [rpx(), vue(), relationPage(), installable()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.LUMAPO_OUT_DIR || 'dist',

@@ -2,7 +2,7 @@
 import './styles/base.css'
 import { createApp } from 'vue'
 import { settings } from './settings'
-import { createWebPlatform, installPlatform, platform } from './platform'
+import { createPlatform, installPlatform, platform, type Platform } from './platform'
 import { initStore } from './store'
 import { createApiClient } from './api/client'
 import { startNavigator } from './framework/navigator'
@@ -12,17 +12,29 @@ import { setFrameWidth } from './framework/units'
 import { appClientHooks } from './common/apiHooks'
 import { installGlobals } from './common/globals'
 import { appScreens } from './screens'
+import { appPackage, iosPackage } from './utils/channel'
 import App from './App.vue'
+
+// The channel apps that the shells look for on the device.
+const knownApps = (Object.keys(appPackage) as (keyof typeof appPackage)[]).map((w) => ({
+  android: appPackage[w],
+  ios: iosPackage[w],
+}))
 
 if (import.meta.env.DEV) console.info('[lumapo] api', settings.apiServer)
 
-installPlatform(createWebPlatform())
-initStore()
-createApiClient(appClientHooks())
-setUiDriver(createVantUi())
-setFrameWidth(platform.screen.size().width)
-startNavigator(platform.history, appScreens)
+// The platform comes first: in the shells its native adapters load and read their facts before start.
+void createPlatform({ knownApps }).then(start)
 
-const app = createApp(App)
-installGlobals(app)
-app.mount('#app')
+function start(p: Platform): void {
+  installPlatform(p)
+  initStore()
+  createApiClient(appClientHooks())
+  setUiDriver(createVantUi())
+  setFrameWidth(platform.screen.size().width)
+  startNavigator(platform.history, appScreens)
+
+  const app = createApp(App)
+  installGlobals(app)
+  app.mount('#app')
+}

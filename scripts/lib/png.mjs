@@ -22,16 +22,20 @@ function chunk(type, data) {
   return Buffer.concat([len, body, crc])
 }
 
-/** An RGBA picture (a Buffer of width * height * 4 bytes) as the bytes of a PNG file. */
-export function encodePng(width, height, rgba) {
+/**
+ * A picture (a Buffer of width * height * 4 bytes, RGBA) as the bytes of a PNG file; with
+ * `channels` 3 the buffer holds RGB only (stores want opaque app icons).
+ */
+export function encodePng(width, height, rgba, channels = 4) {
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)
   header[8] = 8 // bit depth
-  header[9] = 6 // colour type RGBA
+  header[9] = channels === 3 ? 2 : 6 // colour type RGB or RGBA
   // Each scanline starts with filter type 0 (none).
-  const raw = Buffer.alloc((width * 4 + 1) * height)
-  for (let y = 0; y < height; y++) rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4)
+  const row = width * channels
+  const raw = Buffer.alloc((row + 1) * height)
+  for (let y = 0; y < height; y++) rgba.copy(raw, y * (row + 1) + 1, y * row, (y + 1) * row)
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),

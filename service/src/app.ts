@@ -30,6 +30,16 @@ function sessionTokenOf(req: FastifyRequest, path: string): string | undefined {
   return bearerOf(req)
 }
 
+/**
+ * The service worker, the page and the manifest are asked again on every start (a cached old worker
+ * would keep an old version alive); the hashed chunks may be kept as long as the browser likes.
+ */
+export function appFileHeaders(res: { setHeader(name: string, value: string): unknown }, file: string): void {
+  const name = file.split(/[\\/]/).pop() ?? ''
+  const fresh = name === 'sw.js' || name === 'index.html' || name.endsWith('.webmanifest')
+  res.setHeader('Cache-Control', fresh ? 'no-cache' : 'public, max-age=0')
+}
+
 export interface BuildOptions {
   settings: Settings
   db?: Db
@@ -115,6 +125,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
       // One route per built file, so unknown /api paths still reach the API's own 404 (and its 401).
       wildcard: false,
       index: ['index.html'],
+      // Our own Cache-Control (appFileHeaders): the plugin's would overwrite it.
+      cacheControl: false,
+      setHeaders: appFileHeaders,
     })
   } else {
     app.get('/', async (_req, reply) =>

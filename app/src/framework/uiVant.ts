@@ -1,8 +1,16 @@
 // The drawing driver of ui.ts on Vant's toast and dialog; the action sheet is drawn by UiLayer.vue.
-import { allowMultipleToast, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import {
+  allowMultipleToast,
+  closeDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import { closeSheet, sheetState, type ToastIcon, type UiDriver } from './ui'
+import { onBackPress } from './back'
+import { closeSheet, sheetState, type ModalResult, type ToastIcon, type UiDriver } from './ui'
 
 // Toasts and loading indicators show above the clipboard overlays (their layer is at 3000),
 // as the platform's own do above native views.
@@ -29,17 +37,33 @@ export function createVantUi(): UiDriver {
       })
     },
     modal(o) {
-      return showDialog({
-        title: o.title || undefined,
-        message: o.content,
-        confirmButtonText: o.confirmText,
-        cancelButtonText: o.cancelText,
-        showCancelButton: o.showCancel,
-        confirmButtonColor: '#e93323',
-      }).then(
-        () => ({ confirm: true, cancel: false }),
-        () => ({ confirm: false, cancel: true }),
-      )
+      return new Promise<ModalResult>((resolve) => {
+        let done = false
+        const finish = (confirm: boolean) => {
+          if (done) return
+          done = true
+          stopBack()
+          resolve({ confirm, cancel: !confirm })
+        }
+        // The system back button cancels the dialog, as it does a native one.
+        const stopBack = onBackPress(() => {
+          if (done) return false
+          closeDialog()
+          finish(false)
+          return true
+        })
+        showDialog({
+          title: o.title || undefined,
+          message: o.content,
+          confirmButtonText: o.confirmText,
+          cancelButtonText: o.cancelText,
+          showCancelButton: o.showCancel,
+          confirmButtonColor: '#e93323',
+        }).then(
+          () => finish(true),
+          () => finish(false),
+        )
+      })
     },
     actionSheet(items) {
       // A sheet still open is answered as cancelled before the new one shows.

@@ -16,7 +16,9 @@ import type { StoragePort } from './storage'
 import type { SystemPort } from './system'
 import type { UpgradePort } from './upgrade'
 import type { WechatPort } from './wechat'
+import type { NativeOptions } from './native'
 import { WebAnalytics } from './analytics/web'
+import { registerOfflineWorker } from './offline'
 import { WebApps } from './apps/web'
 import { WebCanvas } from './canvas/web'
 import { WebClipboard } from './clipboard/web'
@@ -93,6 +95,34 @@ export function installPlatform(p: Platform): void {
   for (const n of PORT_NAMES) (platform as unknown as Record<string, unknown>)[n] = p[n]
 }
 
+/**
+ * True inside the Capacitor shells. Their bridge defines `Capacitor` before any script runs, so the
+ * check needs no import of @capacitor/core (which the web build then never loads).
+ */
+export function isNativeShell(): boolean {
+  const c = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return typeof c?.isNativePlatform === 'function' && c.isNativePlatform() === true
+}
+
+/**
+ * The adapters of the platform the app runs on: the native ones in the shells, loaded only there;
+ * the web ones in a browser, and in a shell whose native adapters fail to load.
+ */
+export async function createPlatform(options: NativeOptions): Promise<Platform> {
+  const web = createWebPlatform()
+  if (!isNativeShell()) {
+    registerOfflineWorker()
+    return web
+  }
+  try {
+    const { createNativePlatform } = await import('./native')
+    return await createNativePlatform(web, options)
+  } catch (e) {
+    console.error('[platform] native adapters failed to start; using the web ones', e)
+    return web
+  }
+}
+
 /** The adapters of a phone browser. */
 export function createWebPlatform(): Platform {
   const storage = new WebStorage()
@@ -136,3 +166,4 @@ export type {
   WechatPort,
 }
 export { UnavailableError, isUnavailable } from './unavailable'
+export type { NativeOptions }

@@ -6,6 +6,7 @@ import { WebApps } from './apps/web'
 import { installPlatform, platform, createWebPlatform } from './index'
 import { WebHistory } from './history/web'
 import { WebLifecycle } from './lifecycle/web'
+import { WebNetwork } from './network/web'
 import { WebOverlay } from './overlay/web'
 import type { ScreenPort } from './screen'
 import { WebStorage } from './storage/web'
@@ -233,6 +234,21 @@ describe('lifecycle', () => {
     stop()
     document.dispatchEvent(new Event('visibilitychange'))
     expect(cb).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('network', () => {
+  it.each([
+    [true, 'wifi', 'wifi'],
+    [true, 'ethernet', 'wifi'],
+    [true, 'cellular', 'cellular'],
+    [true, undefined, 'unknown'],
+    [false, 'wifi', 'none'],
+  ])('online %s with a connection of type %s tells %s', (online, type, told) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online)
+    Object.defineProperty(navigator, 'connection', { configurable: true, value: type ? { type } : undefined })
+    expect(new WebNetwork().connectionType()).toBe(told)
+    delete (navigator as { connection?: unknown }).connection
   })
 })
 

@@ -81,6 +81,8 @@ export interface PlatformControls {
   /** Brings the app to the foreground (runs the onForeground callbacks). */
   foreground(): void
   background(): void
+  /** Presses the system back button (runs the onBackButton callbacks). */
+  pressBack(): void
   exited: boolean
   restarted: number
   openedUrls: string[]
@@ -93,6 +95,7 @@ export interface DoubleKit {
   rec(port: keyof Platform, method: string, args: unknown[]): void
   foreground: Set<() => void>
   background: Set<() => void>
+  back: Set<() => void>
   network: Set<(online: boolean) => void>
   pops: Set<(hash: string) => void>
 }

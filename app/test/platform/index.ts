@@ -62,6 +62,7 @@ export function createPlatformDouble(): PlatformControls {
     historyGo: (delta) => historyGo(k, delta),
     foreground: () => [...k.foreground].forEach((cb) => cb()),
     background: () => [...k.background].forEach((cb) => cb()),
+    pressBack: () => [...k.back].forEach((cb) => cb()),
     exited: false,
     restarted: 0,
     openedUrls: [],
@@ -73,6 +74,7 @@ export function createPlatformDouble(): PlatformControls {
     rec: (port, method, args) => c.calls.push({ port, method, args }),
     foreground: new Set(),
     background: new Set(),
+    back: new Set(),
     network: new Set(),
     pops: new Set(),
   }

@@ -1,4 +1,4 @@
-// Foreground and background listeners, fired by the controls; exit and restart are counted.
+// Foreground, background and back-button listeners, fired by the controls; exit and restart are counted.
 import type { Platform } from '@/platform'
 import type { DoubleKit } from './controls'
 
@@ -12,6 +12,10 @@ export function lifecycleDouble(k: DoubleKit): Platform['lifecycle'] {
     onBackground(cb) {
       k.background.add(cb)
       return () => k.background.delete(cb)
+    },
+    onBackButton(cb) {
+      k.back.add(cb)
+      return () => k.back.delete(cb)
     },
     exit() {
       rec('lifecycle', 'exit', [])

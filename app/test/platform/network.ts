@@ -6,6 +6,7 @@ export function networkDouble(k: DoubleKit): Platform['network'] {
   const { c } = k
   return {
     isOnline: () => c.online,
+    connectionType: () => (c.online ? 'wifi' : 'none'),
     onChange(cb) {
       k.network.add(cb)
       return () => k.network.delete(cb)

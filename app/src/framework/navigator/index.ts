@@ -29,6 +29,7 @@ import {
 
 export {
   attachHost,
+  canGoBack,
   currentRoute,
   getCurrentPages,
   nav,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { handleBack } from '@/framework/back'
 import { nav } from '@/framework/navigator'
 import { setState } from '@/store'
 import { answerApi, apiUrl, recordRequests, server } from '../../../test/http'
@@ -59,19 +60,23 @@ describe('the home screen', () => {
     expect(home().html()).not.toMatch(/undefined|NaN/)
   })
 
-  it('shows the launch poster once; closing it reports the close', async () => {
+  it.each([
+    ['its close control', () => home().find('.launch-poster__close').trigger('click')],
+    ['the system back button', () => expect(handleBack()).toBe('overlay')],
+  ])('shows the launch poster once; closing it by %s reports the close', async (_by, close) => {
     serveHome()
     const seen = recordRequests()
-    await openHome()
+    const h = await openHome()
     expect(home().find('.launch-poster__img').attributes('src')).toBe(activities[0].imageUrl)
     expect(events(seen, 'ShowHomeDialog')[0].body).toEqual({
       event: 'ShowHomeDialog',
       message: { channel: 'app', url: '/pages/waimai/waimai' },
     })
-    await home().find('.launch-poster__close').trigger('click')
+    await close()
     await settle()
     expect(home().find('.launch-poster').exists()).toBe(false)
     expect(events(seen, 'ClickHomeDialogClose')).toHaveLength(1)
+    expect(h.double.exited).toBe(false)
   })
 
   it('opens the poster activity when its picture is tapped', async () => {

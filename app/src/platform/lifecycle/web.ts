@@ -9,6 +9,10 @@ export class WebLifecycle implements LifecyclePort {
     return this.onVisibility('hidden', cb)
   }
 
+  onBackButton(_cb: () => void): () => void {
+    return () => undefined
+  }
+
   exit(): void {
     // A page may not close a tab it did not open, so the app makes way for a plain closed page.
     try {

@@ -48,6 +48,11 @@ export class WebUpgrade implements UpgradePort {
     return { ...this.appVersion(), appid }
   }
 
+  /** Takes the newer version once the user agreed: the web build is had by loading the page again. */
+  protected accept(_result: UpgradeResult): void {
+    window.location.reload()
+  }
+
   private async prompt(result: UpgradeResult): Promise<void> {
     const [{ showConfirmDialog }] = await Promise.all([
       import('vant/es/dialog'),
@@ -62,6 +67,6 @@ export class WebUpgrade implements UpgradePort {
       () => true,
       () => false,
     )
-    if (ok) window.location.reload()
+    if (ok) this.accept(result)
   }
 }

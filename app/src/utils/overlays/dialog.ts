@@ -1,5 +1,6 @@
 // The mask and the one dialog view above it. Every showing creates its views afresh; a dialog's
 // handle closes only its own views, so a late timer of an old dialog leaves a newer one alone.
+import { onBackPress } from '@/framework/back'
 import { platform } from '@/platform'
 import type { OverlayView } from '@/platform/overlay'
 import type { DialogLayout } from './layouts'
@@ -76,6 +77,13 @@ export function openDialog(layout: DialogLayout, onTouch: (x: number, y: number)
   view.show()
   return handle
 }
+
+// The system back button closes the dialog on screen (with its mask) before any screen.
+onBackPress(() => {
+  if (!current || current.closed) return false
+  current.close()
+  return true
+})
 
 /** The dialog on screen, if any. */
 export function currentDialog(): DialogHandle | null {

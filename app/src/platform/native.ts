@@ -1,0 +1,71 @@
+// The adapters of the Capacitor shells, loaded only there (a dynamic import from createPlatform).
+// Ports whose interface is synchronous read their facts here before the app starts.
+import { Capacitor } from '@capacitor/core'
+import type { Platform } from './index'
+import type { AppIdentity } from './apps'
+import { NativeApps } from './apps/native'
+import { NativeClipboard } from './clipboard/native'
+import { NativeEcommerce } from './ecommerce/native'
+import { NativeHistory } from './history/native'
+import { NativeImages } from './images/native'
+import { NativeLifecycle } from './lifecycle/native'
+import { NativeLogin } from './login/native'
+import { NativeNetwork } from './network/native'
+import { NativeScreen } from './screen/native'
+import { NativeSystem } from './system/native'
+import { NativeUpgrade } from './upgrade/native'
+import { NativeWechat } from './wechat/native'
+
+export interface NativeOptions {
+  /** The apps the app looks for (the channel apps): asked about before start and at each return. */
+  knownApps: AppIdentity[]
+}
+
+/** A plugin that never answers must not keep the app on its splash. */
+const READY_WAIT_MS = 2000
+
+function settleWithin(tasks: Promise<unknown>[], ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))
+  const all = Promise.allSettled(tasks).then(() => undefined)
+  return Promise.race([all, late]).finally(() => clearTimeout(timer))
+}
+
+/**
+ * The shells' platform: native adapters where a plugin serves the port; the web ones (storage,
+ * overlays, canvas, analytics) where the web view does the job itself.
+ */
+export async function createNativePlatform(web: Platform, options: NativeOptions): Promise<Platform> {
+  const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
+  const system = new NativeSystem(web.storage)
+  const network = new NativeNetwork()
+  const apps = new NativeApps(os, options.knownApps)
+  const wechat = new NativeWechat()
+  const history = new NativeHistory()
+  const lifecycle = new NativeLifecycle()
+
+  await settleWithin(
+    [system.ready(), network.ready(), apps.refresh(), wechat.refresh(), history.ready()],
+    READY_WAIT_MS,
+  )
+  lifecycle.onForeground(() => {
+    void apps.refresh()
+    void wechat.refresh()
+  })
+
+  return {
+    ...web,
+    clipboard: new NativeClipboard(),
+    lifecycle,
+    system,
+    apps,
+    screen: new NativeScreen(),
+    login: new NativeLogin(),
+    wechat,
+    ecommerce: new NativeEcommerce(),
+    images: new NativeImages(os),
+    upgrade: new NativeUpgrade(system),
+    network,
+    history,
+  }
+}
