@@ -192,4 +192,12 @@ const text: TextIndex = {
   },
 }
 
-export const postgresEngine: Engine = { name: 'postgres', transaction, text }
+export const postgresEngine: Engine = {
+  name: 'postgres',
+  transaction,
+  async lockKey(tx, key) {
+    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(tx)
+  },
+  indexHint: () => '',
+  text,
+}
