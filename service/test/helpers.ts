@@ -3,6 +3,7 @@ import { buildApp } from '../src/app.js'
 import { testSettings, type Settings } from '../src/settings.js'
 import { sql, type RawBuilder } from 'kysely'
 import { createSession } from '../src/repositories/sessions.js'
+import type { Db } from '../src/db/index.js'
 import { testDatabase } from './engine.js'
 
 /** A fresh service on a fresh seeded database of the test run's engine (see engine.ts). */
@@ -21,7 +22,7 @@ export async function build(over: Partial<Settings> = {}) {
 type App = Awaited<ReturnType<typeof build>>
 
 /** A statement with "?" marks, run on the app's database whatever the engine: for the checks of a test. */
-export function query(app: App, text: string) {
+export function query(app: { ctx: { db: Db } }, text: string) {
   const statement = (params: unknown[]) =>
     text
       .split('?')
