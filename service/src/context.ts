@@ -3,6 +3,7 @@ import type { Settings } from './settings.js'
 
 /** What every route plugin gets: the open database and the settings. */
 export interface Context {
+  /** The database, on either engine (see db/README.md). */
   db: Db
   settings: Settings
   /** Where SMS codes go; the default prints them on the console. */

@@ -22,7 +22,7 @@ export const activityRoutes: RoutePlugin = async (instance, { ctx }) => {
       },
     },
     async (req, reply) => {
-      const list = activityList(ctx.db, origin, req.params.listId)
+      const list = await activityList(ctx.db, origin, req.params.listId)
       if (!list) return reply.code(404).send({ msg: '活动列表不存在' })
       return list
     },
