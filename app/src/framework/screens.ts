@@ -105,8 +105,8 @@ export const screens: readonly ScreenDef[] = [
   screen('/pages/setting/setting', { title: '设置' }),
   screen('/pages/setting/xieyi', { title: 'Lumapo' }),
   screen('/pages/setting/yinsi', { title: '隐私政策' }),
-  screen('/pages/footer/index', { title: '', ownHeader: true }),
-  screen('/pages/footer/like', { title: '', ownHeader: true }),
+  screen('/pages/footer/index', { title: '', ownHeader: true }, () => import('@/pages/footer/index.vue')),
+  screen('/pages/footer/like', { title: '', ownHeader: true }, () => import('@/pages/footer/like.vue')),
   screen(
     '/pages/login/index',
     { title: '', ownHeader: true, animation: 'slide-up' },
