@@ -1,4 +1,5 @@
-// Activity entries of the channel headers, made safe to draw: records only, text fields as text.
+// Server-configured activity entries made safe to draw: records only, text fields as text, entries
+// that cannot be drawn left out. A missing picture never becomes the address "undefined".
 import type { ActivityItem } from '@/api/types'
 
 const str = (v: unknown) =>
@@ -37,4 +38,11 @@ export function atPosition(list: unknown, position: number): unknown[] {
   return (Array.isArray(list) ? list : []).filter(
     (e) => !!e && typeof e === 'object' && Number((e as ActivityItem).position) === position,
   )
+}
+
+/** Activity rows need a title or a picture. */
+export function activityRows(list: unknown): ActivityItem[] {
+  return (Array.isArray(list) ? list : [])
+    .map(entry)
+    .filter((e): e is ActivityItem => !!e && (e.title !== '' || e.imageUrl !== ''))
 }
