@@ -1,5 +1,6 @@
 // The feedback record that the feedback and account-deletion screens send: the device's facts, taken
 // when the screen loads, then the text and the contact.
+import { bodyOf } from '@/api'
 import { feedback } from '@/api/user'
 import { platform } from '@/platform'
 
@@ -58,7 +59,6 @@ export function sendFeedback(device: DeviceFields, contactDetails: string, conta
 
 /** The server's message of a failed request, or a general one. */
 export function failureMessage(e: unknown): string {
-  const r = e as { data?: { msg?: unknown }; body?: { msg?: unknown } } | null
-  const msg = r?.data?.msg ?? r?.body?.msg
+  const msg = bodyOf<{ msg: unknown }>(e).msg
   return typeof msg === 'string' && msg.trim() ? msg : '网络不给力，请稍后再试'
 }

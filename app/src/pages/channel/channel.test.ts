@@ -4,15 +4,9 @@ import { topEntry } from '@/framework/navigator'
 import { clearUiLog, uiLog } from '@/framework/ui'
 import { setState } from '@/store'
 import { apiUrl, http, HttpResponse, recordRequests, server, type SeenRequest } from '../../../test/http'
-import { openScreen, type OpenScreen } from '../../../test/screen'
-
-vi.mock('@/framework/screens', async (orig) =>
-  (await import('../../../test/realScreens')).realOnly(
-    ['tb', 'jd', 'pdd', 'vip', 'baoyou', 'channel', 'hot', 'juhuasuan', 'index'].map(
-      (m) => `/pages/channel/${m}`,
-    ),
-  )(orig),
-)
+import { fireTop } from '../../../test/hooks'
+import { mountScreen, type MountedScreen } from '../../../test/screen'
+import { parseUrl } from '@/framework/url'
 
 function goods(tag: string, page: number, n = 20): GoodsItem[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -29,7 +23,13 @@ function goods(tag: string, page: number, n = 20): GoodsItem[] {
 }
 
 let seen: SeenRequest[]
-let screen: OpenScreen
+let screen: MountedScreen
+
+const REAL = ['/pages/channel/']
+function openScreen(url: string) {
+  const { path, query } = parseUrl(url)
+  return mountScreen(path, query, { real: REAL })
+}
 /** Pages (by list key and page number) that answer empty, fail, or answer a given list. */
 let empty: Set<string>
 let failing: Set<string>
@@ -38,8 +38,8 @@ const goodsRequests = () =>
   seen
     .filter((r) => r.url.pathname.includes('/public/commodity/'))
     .map((r) => r.url.pathname.replace(/^\/api/, '') + r.url.search)
-const rows = () => screen.el().findAll('.goods-row')
-const activeTab = () => screen.el().find('.van-tab--active').text()
+const rows = () => screen.top().findAll('.goods-row')
+const activeTab = () => screen.top().find('.van-tab--active').text()
 
 beforeEach(() => {
   empty = new Set()
@@ -66,7 +66,7 @@ beforeEach(() => {
   )
   seen = recordRequests()
 })
-afterEach(() => screen?.host.unmount())
+afterEach(() => screen?.unmount())
 
 describe('channel list family', () => {
   it.each([
@@ -110,13 +110,13 @@ describe('channel list family', () => {
     expect(goodsRequests()).toEqual([request])
     expect(rows()).toHaveLength(20)
     if (tab) expect(activeTab()).toBe(tab)
-    else expect(screen.el().find('.van-tabs').exists()).toBe(false)
+    else expect(screen.top().find('.van-tabs').exists()).toBe(false)
   })
 
   it('names the generic screen after its query, "hot" by default', async () => {
     screen = await openScreen('/pages/channel/index?type=like')
     expect(topEntry()!.title).toBe('hot')
-    screen.host.unmount()
+    screen.unmount()
     screen = await openScreen('/pages/channel/index?title=京东好货&channel=jd')
     expect(topEntry()!.title).toBe('京东好货')
   })
@@ -124,11 +124,11 @@ describe('channel list family', () => {
   it('pages on, ends the footer at an empty page and still asks for the page after it', async () => {
     empty.add('tb/1@3')
     screen = await openScreen('/pages/channel/tb')
-    await screen.fire('reachBottom')
+    await fireTop('reachBottom')
     expect(rows()).toHaveLength(40)
-    await screen.fire('reachBottom')
-    expect(screen.el().find('.list-more').attributes('data-status')).toBe('nomore')
-    await screen.fire('reachBottom')
+    await fireTop('reachBottom')
+    expect(screen.top().find('.list-more').attributes('data-status')).toBe('nomore')
+    await fireTop('reachBottom')
     expect(goodsRequests().map((r) => new URLSearchParams(r.split('?')[1]).get('page'))).toEqual([
       '1',
       '2',
@@ -141,10 +141,10 @@ describe('channel list family', () => {
   it('asks again for a page that failed, and lists no goods twice', async () => {
     failing.add('m32366@2')
     screen = await openScreen('/pages/channel/juhuasuan')
-    await screen.fire('reachBottom')
+    await fireTop('reachBottom')
     expect(rows()).toHaveLength(20)
     failing.clear()
-    await screen.fire('reachBottom')
+    await fireTop('reachBottom')
     const pages = goodsRequests().map((r) => new URLSearchParams(r.split('?')[1]).get('page'))
     expect(pages).toEqual(['1', '2', '2'])
     const ids = rows().map((r) => r.attributes('aria-label'))
@@ -153,14 +153,14 @@ describe('channel list family', () => {
 
   it('starts a tab again at page 1 and hides the footer only under "官方精选"', async () => {
     screen = await openScreen('/pages/channel/channel?current=0')
-    expect(screen.el().find('.list-more').exists()).toBe(false)
-    await screen.fire('reachBottom')
-    await screen.el().findAll('.van-tab')[1].trigger('click')
-    await screen.fire('pageScroll', { scrollTop: 0 })
+    expect(screen.top().find('.list-more').exists()).toBe(false)
+    await fireTop('reachBottom')
+    await screen.top().findAll('.van-tab')[1].trigger('click')
+    await fireTop('pageScroll', { scrollTop: 0 })
     expect(goodsRequests().at(-1)).toBe('/public/commodity/recommend/tb/2?page=1&size=20')
     expect(rows()).toHaveLength(20)
     expect(rows()[0].attributes('aria-label')).toBe('商品 tb/2 1-0')
-    expect(screen.el().find('.list-more').exists()).toBe(true)
+    expect(screen.top().find('.list-more').exists()).toBe(true)
   })
 
   it('shows a loading indicator for every page of the hot list, and "暂无数据" for an empty one', async () => {
@@ -168,7 +168,7 @@ describe('channel list family', () => {
     screen = await openScreen('/pages/channel/hot?type=1')
     expect(uiLog.filter((u) => u.kind === 'showLoading')).toHaveLength(1)
     expect(uiLog.at(-1)).toEqual({ kind: 'hideLoading' })
-    expect(screen.el().text()).toContain('暂无数据')
+    expect(screen.top().text()).toContain('暂无数据')
   })
 
   it('draws the Pinduoduo headers from the cached entries, skipping those it cannot draw', async () => {
@@ -181,31 +181,31 @@ describe('channel list family', () => {
       null,
     ] as never)
     screen = await openScreen('/pages/channel/pdd')
-    expect(screen.el().findAll('.channel-banner__img')).toHaveLength(1)
+    expect(screen.top().findAll('.channel-banner__img')).toHaveLength(1)
     expect(
       screen
-        .el()
+        .top()
         .findAll('.channel-grid__title')
         .map((t) => t.text()),
     ).toEqual(['秒杀'])
-    expect(screen.el().text()).not.toMatch(/undefined|NaN|null/)
+    expect(screen.top().text()).not.toMatch(/undefined|NaN|null/)
     // Rows of Pinduoduo show the price after coupon.
     expect(rows()[0].find('.goods-row__amount').text()).toBe('24')
   })
 
   it('keeps the Pinduoduo grid area without a cache, and hides the Taobao grid without entries', async () => {
     screen = await openScreen('/pages/channel/pdd')
-    expect(screen.el().find('.channel-grid').exists()).toBe(true)
-    expect(screen.el().findAll('.channel-banner__img')).toHaveLength(0)
-    screen.host.unmount()
+    expect(screen.top().find('.channel-grid').exists()).toBe(true)
+    expect(screen.top().findAll('.channel-banner__img')).toHaveLength(0)
+    screen.unmount()
     screen = await openScreen('/pages/channel/tb')
-    expect(screen.el().find('.channel-grid').exists()).toBe(false)
+    expect(screen.top().find('.channel-grid').exists()).toBe(false)
     expect(rows()[0].find('.goods-row__amount').text()).toBe('25')
   })
 
   it('opens the search screen for its channel when the search box gets the focus', async () => {
     screen = await openScreen('/pages/channel/vip')
-    await screen.el().find('.channel-search__field').trigger('focus')
+    await screen.top().find('.channel-search__field').trigger('focus')
     await vi.waitFor(() => expect(topEntry()!.path).toBe('/pages/search/index'))
     expect(topEntry()!.options).toEqual({ channel: 'vip' })
   })

@@ -4,11 +4,9 @@ import { topEntry } from '@/framework/navigator'
 import { clearUiLog, uiLog } from '@/framework/ui'
 import { setState } from '@/store'
 import { apiUrl, http, HttpResponse, recordRequests, server, type SeenRequest } from '../../../test/http'
-import { openScreen, type OpenScreen } from '../../../test/screen'
-
-vi.mock('@/framework/screens', async (orig) =>
-  (await import('../../../test/realScreens')).realOnly(['/pages/footer/index', '/pages/footer/like'])(orig),
-)
+import { fireTop } from '../../../test/hooks'
+import { mountScreen, type MountedScreen } from '../../../test/screen'
+import { parseUrl } from '@/framework/url'
 
 const record = (i: number, idField: string): GoodsItem =>
   ({
@@ -25,7 +23,13 @@ const record = (i: number, idField: string): GoodsItem =>
   }) as GoodsItem
 
 let seen: SeenRequest[]
-let screen: OpenScreen
+let screen: MountedScreen
+
+const REAL = ['/pages/footer/']
+function openScreen(url: string) {
+  const { path, query } = parseUrl(url)
+  return mountScreen(path, query, { real: REAL })
+}
 /** What the server holds, by screen; pages are cut from it. */
 let held: GoodsItem[]
 
@@ -45,9 +49,9 @@ function serve(path: string, idField: string) {
   )
 }
 
-const rows = () => screen.el().findAll('.multi-select__row')
+const rows = () => screen.top().findAll('.multi-select__row')
 const deletes = () => seen.filter((r) => r.method === 'DELETE')
-const edit = () => screen.el().find('.shelf__bar button[aria-label="编辑"]').trigger('click')
+const edit = () => screen.top().find('.shelf__bar button[aria-label="编辑"]').trigger('click')
 
 beforeEach(() => {
   setState('vuex_login', '1')
@@ -57,7 +61,7 @@ beforeEach(() => {
   serve('/footprint', 'footprintId')
   seen = recordRequests()
 })
-afterEach(() => screen?.host.unmount())
+afterEach(() => screen?.unmount())
 
 describe('favourites and footprints', () => {
   it.each([
@@ -66,9 +70,9 @@ describe('favourites and footprints', () => {
   ])('%s with nothing kept shows its empty view and asks for no further page', async (path, title, text) => {
     held = []
     screen = await openScreen(path)
-    expect(screen.el().find('.shelf__title').text()).toBe(title)
-    expect(screen.el().find('.van-empty').text()).toContain(text)
-    await screen.fire('reachBottom')
+    expect(screen.top().find('.shelf__title').text()).toBe(title)
+    expect(screen.top().find('.van-empty').text()).toContain(text)
+    await fireTop('reachBottom')
     expect(seen.filter((r) => r.method === 'GET')).toHaveLength(1)
   })
 
@@ -76,7 +80,7 @@ describe('favourites and footprints', () => {
     held = []
     screen = await openScreen('/pages/footer/index')
     expect(uiLog).toContainEqual({ kind: 'showLoading', title: '加载中' })
-    screen.host.unmount()
+    screen.unmount()
     clearUiLog()
     screen = await openScreen('/pages/footer/like')
     expect(uiLog.filter((u) => u.kind === 'showLoading')).toEqual([])
@@ -86,24 +90,24 @@ describe('favourites and footprints', () => {
     held = Array.from({ length: 25 }, (_, i) => record(i, 'collectionId'))
     screen = await openScreen('/pages/footer/like')
     expect(rows()).toHaveLength(20)
-    await screen.fire('reachBottom')
-    await screen.fire('reachBottom')
-    await screen.fire('reachBottom')
+    await fireTop('reachBottom')
+    await fireTop('reachBottom')
+    await fireTop('reachBottom')
     expect(rows()).toHaveLength(25)
     expect(seen.map((r) => r.url.searchParams.get('page'))).toEqual(['1', '2', '3'])
-    expect(screen.el().find('.list-more').attributes('data-status')).toBe('nomore')
+    expect(screen.top().find('.list-more').attributes('data-status')).toBe('nomore')
   })
 
   it('sends nothing when nothing is selected, and one request for three rows in list order', async () => {
     held = Array.from({ length: 5 }, (_, i) => record(i, 'collectionId'))
     screen = await openScreen('/pages/footer/like')
     await edit()
-    await screen.el().find('.multi-select__delete').trigger('click')
+    await screen.top().find('.multi-select__delete').trigger('click')
     expect(deletes()).toEqual([])
     // Marked out of order: the request still follows the list.
     for (const i of [3, 0, 1]) await rows()[i].trigger('click')
     expect(topEntry()!.path).toBe('/pages/footer/like')
-    await screen.el().find('.multi-select__delete').trigger('click')
+    await screen.top().find('.multi-select__delete').trigger('click')
     await vi.waitFor(() => expect(rows()).toHaveLength(2))
     expect(deletes().map((r) => r.body)).toEqual([[100, 101, 103]])
     expect(uiLog).toContainEqual(expect.objectContaining({ kind: 'toast', text: '删除成功' }))
@@ -120,15 +124,15 @@ describe('favourites and footprints', () => {
     )
     screen = await openScreen('/pages/footer/index')
     await edit()
-    await screen.el().find('.multi-select__all').trigger('click')
-    expect(screen.el().findAll('[aria-checked="true"]')).toHaveLength(3)
-    expect(screen.el().find('.multi-select__delete').text()).toBe('删除(3)')
-    await screen.el().find('.multi-select__delete').trigger('click')
+    await screen.top().find('.multi-select__all').trigger('click')
+    expect(screen.top().findAll('[aria-checked="true"]')).toHaveLength(3)
+    expect(screen.top().find('.multi-select__delete').text()).toBe('删除(3)')
+    await screen.top().find('.multi-select__delete').trigger('click')
     await vi.waitFor(() => expect(deletes()).toHaveLength(1))
     expect(deletes()[0].body).toEqual([100, 101, 102])
     expect(rows()).toHaveLength(3)
-    await screen.el().find('.multi-select__all').trigger('click')
-    expect(screen.el().findAll('[aria-checked="true"]')).toHaveLength(0)
+    await screen.top().find('.multi-select__all').trigger('click')
+    expect(screen.top().findAll('[aria-checked="true"]')).toHaveLength(0)
   })
 
   it('opens the goods detail from a row outside edit mode', async () => {

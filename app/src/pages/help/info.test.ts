@@ -5,21 +5,24 @@ import { nav, topEntry } from '@/framework/navigator'
 import { clearUiLog, uiLog } from '@/framework/ui'
 import { setState } from '@/store'
 import { http, HttpResponse, recordRequests, resUrl, server, type SeenRequest } from '../../../test/http'
-import { openScreen, type OpenScreen } from '../../../test/screen'
+import { mountScreen, type MountedScreen } from '../../../test/screen'
+import { parseUrl } from '@/framework/url'
 
-vi.mock('@/framework/screens', async (orig) =>
-  (await import('../../../test/realScreens')).realOnly([
-    '/pages/setting/xieyi',
-    '/pages/setting/yinsi',
-    '/pages/help/faq',
-    '/pages/member/customer',
-    '/pages/result/result',
-    '/pages/download/download',
-    '/pages/message/message',
-  ])(orig),
-)
+let screen: MountedScreen
 
-let screen: OpenScreen
+const REAL = [
+  '/pages/setting/xieyi',
+  '/pages/setting/yinsi',
+  '/pages/help/faq',
+  '/pages/member/customer',
+  '/pages/result/result',
+  '/pages/download/download',
+  '/pages/message/message',
+]
+function openScreen(url: string) {
+  const { path, query } = parseUrl(url)
+  return mountScreen(path, query, { real: REAL })
+}
 let seen: SeenRequest[]
 
 beforeEach(() => {
@@ -27,7 +30,7 @@ beforeEach(() => {
   setState('vuex_token', 'tok')
   seen = recordRequests()
 })
-afterEach(() => screen?.host.unmount())
+afterEach(() => screen?.unmount())
 
 describe('information screens', () => {
   it.each([
@@ -42,7 +45,7 @@ describe('information screens', () => {
       ),
     )
     screen = await openScreen(path)
-    const body = screen.el().find('.rich-text')
+    const body = screen.top().find('.rich-text')
     expect(body.find('h1').text()).toBe('条款')
     expect(body.html()).not.toMatch(/script|onerror|javascript:/)
     expect(seen).toHaveLength(1)
@@ -53,12 +56,12 @@ describe('information screens', () => {
   it('shows nothing when the agreement cannot be fetched', async () => {
     server.use(http.get(resUrl('/xieyi.html'), () => HttpResponse.text('gone', { status: 404 })))
     screen = await openScreen('/pages/setting/xieyi')
-    expect(screen.el().find('.rich-text').text()).toBe('')
+    expect(screen.top().find('.rich-text').text()).toBe('')
   })
 
   it('keeps one question open at a time, all closed at first', async () => {
     screen = await openScreen('/pages/help/faq')
-    const items = () => screen.el().findAll('.van-collapse-item')
+    const items = () => screen.top().findAll('.van-collapse-item')
     const expanded = () => items().map((i) => i.find('.van-cell').attributes('aria-expanded'))
     expect(items()).toHaveLength(7)
     expect(expanded().every((e) => e === 'false')).toBe(true)
@@ -70,17 +73,17 @@ describe('information screens', () => {
 
   it('copies exactly the customer-service account', async () => {
     screen = await openScreen('/pages/member/customer')
-    expect(screen.el().text()).toContain('【客服微信号 lumapo518】')
-    await screen.el().find('.customer__copy').trigger('click')
+    expect(screen.top().text()).toContain('【客服微信号 lumapo518】')
+    await screen.top().find('.customer__copy').trigger('click')
     await vi.waitFor(() => expect(uiLog).toContainEqual(expect.objectContaining({ text: '复制成功' })))
-    expect(screen.host.double.callsOf('clipboard', 'write').map((c) => c.args)).toEqual([['lumapo518']])
+    expect(screen.double.callsOf('clipboard', 'write').map((c) => c.args)).toEqual([['lumapo518']])
   })
 
   it('closes the SDK web view on the result page and returns home with "完成"', async () => {
     screen = await openScreen('/pages/result/result?message=授权失败')
-    expect(screen.el().find('.result__message').text()).toBe('授权失败')
-    expect(screen.host.double.callsOf('ecommerce', 'closeWebView')).toHaveLength(1)
-    await screen.el().find('.result__done').trigger('click')
+    expect(screen.top().find('.result__message').text()).toBe('授权失败')
+    expect(screen.double.callsOf('ecommerce', 'closeWebView')).toHaveLength(1)
+    await screen.top().find('.result__done').trigger('click')
     await vi.waitFor(() => expect(nav.stack).toHaveLength(0))
     expect(nav.activeTab).toBe('/pages/index/index')
   })
@@ -88,15 +91,15 @@ describe('information screens', () => {
   it('names the download page after the app and opens the Android market page', async () => {
     screen = await openScreen('/pages/download/download')
     expect(topEntry()!.title).toBe('Lumapo下载')
-    await screen.el().findAll('.download__btn')[0].trigger('click')
-    expect(screen.host.double.callsOf('apps', 'openURL').map((c) => c.args[0])).toEqual([
+    await screen.top().findAll('.download__btn')[0].trigger('click')
+    expect(screen.double.callsOf('apps', 'openURL').map((c) => c.args[0])).toEqual([
       'market://details?id=com.lumapo.app',
     ])
   })
 
   it('opens the order list from the first three messages only', async () => {
     screen = await openScreen('/pages/message/message')
-    const rows = screen.el().findAll('.messages__row')
+    const rows = screen.top().findAll('.messages__row')
     expect(rows).toHaveLength(6)
     await rows[4].trigger('click')
     expect(topEntry()!.path).toBe('/pages/message/message')

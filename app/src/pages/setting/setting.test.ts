@@ -4,22 +4,21 @@ import { nav, topEntry } from '@/framework/navigator'
 import { clearUiLog, createScriptedUi, setUiDriver, uiLog, type ScriptedUi } from '@/framework/ui'
 import { setState, state } from '@/store'
 import { apiUrl, http, HttpResponse, recordRequests, server, type SeenRequest } from '../../../test/http'
-import { openScreen, type OpenScreen } from '../../../test/screen'
+import { fireTop } from '../../../test/hooks'
+import { mountScreen, type MountedScreen } from '../../../test/screen'
+import { parseUrl } from '@/framework/url'
 
-vi.mock('@/framework/screens', async (orig) =>
-  (await import('../../../test/realScreens')).realOnly([
-    '/pages/setting/setting',
-    '/pages/setting/feedback',
-    '/pages/setting/logoff',
-    '/pages/setting/about',
-  ])(orig),
-)
+let screen: MountedScreen
 
-let screen: OpenScreen
+const REAL = ['/pages/setting/']
+function openScreen(url: string) {
+  const { path, query } = parseUrl(url)
+  return mountScreen(path, query, { real: REAL })
+}
 let ui: ScriptedUi
 let seen: SeenRequest[]
 
-const cells = () => screen.el().findAll('.van-cell')
+const cells = () => screen.top().findAll('.van-cell')
 const cell = (title: string) => cells().find((c) => c.find('.van-cell__title').text() === title)!
 const toasts = () => uiLog.filter((u) => u.kind === 'toast').map((u) => (u as { text: string }).text)
 
@@ -32,7 +31,7 @@ beforeEach(() => {
   seen = recordRequests()
 })
 afterEach(() => {
-  screen?.host.unmount()
+  screen?.unmount()
   vi.useRealTimers()
 })
 
@@ -56,13 +55,13 @@ describe('settings', () => {
     globalData.appVersion = { version: '1.2.0', hasNew: true }
     screen = await openScreen('/pages/setting/setting')
     expect(cell('检查更新').find('.settings__badge').exists()).toBe(true)
-    screen.host.double.upgradeResult = { code: 0 }
+    screen.double.upgradeResult = { code: 0 }
     await cell('检查更新').trigger('click')
     await vi.waitFor(() => expect(toasts()).toContain('已经是最新版本！'))
     clearUiLog()
-    screen.host.double.upgradeResult = { code: 1, version: '1.3.0' }
+    screen.double.upgradeResult = { code: 1, version: '1.3.0' }
     await cell('检查更新').trigger('click')
-    await screen.fire('show')
+    await fireTop('show')
     expect(toasts()).toEqual([])
   })
 
@@ -80,7 +79,7 @@ describe('settings', () => {
       cancelText: '确认',
       confirmText: '取消',
     })
-    await screen.fire('show')
+    await fireTop('show')
     expect(state.vuex_login).toBe(login)
     if (login === '0') {
       expect(state.vuex_token).toBe('')
@@ -91,17 +90,17 @@ describe('settings', () => {
 })
 
 describe('feedback', () => {
-  const field = () => screen.el().find('textarea')
-  const contact = () => screen.el().find('input')
-  const submit = () => screen.el().find('.feedback__submit').trigger('click')
+  const field = () => screen.top().find('textarea')
+  const contact = () => screen.top().find('input')
+  const submit = () => screen.top().find('.feedback__submit').trigger('click')
   const posts = () => seen.filter((r) => r.method === 'POST' && r.url.pathname.endsWith('/public/feedback'))
 
   it('replaces typed text with the chosen quick phrase', async () => {
     screen = await openScreen('/pages/setting/feedback')
     await field().setValue('我自己写的')
     ui.replyActionSheet(1)
-    await screen.el().find('.feedback__quick').trigger('click')
-    await screen.fire('show')
+    await screen.top().find('.feedback__quick').trigger('click')
+    await fireTop('show')
     expect(uiLog).toContainEqual({
       kind: 'actionSheet',
       items: ['界面显示错乱', '启动缓慢，卡出翔了', 'UI无法直视，丑哭了', '偶发性崩溃'],
@@ -174,11 +173,11 @@ describe('account deletion', () => {
     setState('vuex_token', '')
     server.use(http.post(apiUrl('/public/feedback'), () => HttpResponse.json({ msg: 'ok' })))
     screen = await openScreen('/pages/setting/about')
-    await screen.el().find('.van-cell').trigger('click')
+    await screen.top().find('.van-cell').trigger('click')
     await vi.waitFor(() => expect(topEntry()!.status).toBe('loaded'))
-    await vi.waitFor(() => expect(screen.host.wrapper.find('.logoff__btn').exists()).toBe(true))
+    await vi.waitFor(() => expect(screen.wrapper.find('.logoff__btn').exists()).toBe(true))
     expect(topEntry()!.path).toBe('/pages/setting/logoff')
-    await screen.host.wrapper.find('.logoff__btn').trigger('click')
+    await screen.wrapper.find('.logoff__btn').trigger('click')
     await vi.waitFor(() => expect(seen.filter((r) => r.method === 'POST')).toHaveLength(1))
     const sent = seen.find((r) => r.method === 'POST')!
     expect(sent.headers.authorization).toBeUndefined()
@@ -196,7 +195,7 @@ describe('account deletion', () => {
   it('says the request failed when it did not arrive', async () => {
     server.use(http.post(apiUrl('/public/feedback'), () => HttpResponse.error()))
     screen = await openScreen('/pages/setting/logoff')
-    await screen.el().find('.logoff__btn').trigger('click')
+    await screen.top().find('.logoff__btn').trigger('click')
     await vi.waitFor(() => expect(toasts()).toContain('申请失败，请稍后再试'))
     expect(toasts()).not.toContain('申请成功')
     expect(topEntry()!.path).toBe('/pages/setting/logoff')

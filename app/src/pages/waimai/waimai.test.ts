@@ -4,18 +4,9 @@ import { topEntry } from '@/framework/navigator'
 import { clearUiLog, uiLog } from '@/framework/ui'
 import { setState } from '@/store'
 import { apiUrl, http, HttpResponse, recordRequests, server, type SeenRequest } from '../../../test/http'
-import { openScreen, type OpenScreen } from '../../../test/screen'
+import { mountScreen, type MountedScreen } from '../../../test/screen'
+import { parseUrl } from '@/framework/url'
 import { splitCards } from './cards'
-
-vi.mock('@/framework/screens', async (orig) =>
-  (await import('../../../test/realScreens')).realOnly([
-    '/pages/waimai/waimai',
-    '/pages/waimai/ele',
-    '/pages/waimai/meituan',
-    '/pages/activity/activity',
-    '/pages/channel/meituan',
-  ])(orig),
-)
 
 const entry = (id: number, channel: string, url = `a${id}`): ActivityItem => ({
   id,
@@ -27,7 +18,13 @@ const entry = (id: number, channel: string, url = `a${id}`): ActivityItem => ({
 })
 
 let seen: SeenRequest[]
-let screen: OpenScreen
+let screen: MountedScreen
+
+const REAL = ['/pages/waimai/', '/pages/activity/activity', '/pages/channel/meituan']
+function openScreen(url: string) {
+  const { path, query } = parseUrl(url)
+  return mountScreen(path, query, { real: REAL })
+}
 let list: unknown
 let linkStatus: number
 
@@ -59,7 +56,7 @@ beforeEach(() => {
   )
   seen = recordRequests()
 })
-afterEach(() => screen?.host.unmount())
+afterEach(() => screen?.unmount())
 
 describe('food-delivery cards', () => {
   it.each([
@@ -76,16 +73,16 @@ describe('food-delivery cards', () => {
   it('reports the tab once, draws ribbons for Meituan and Ele.me only, and skips undrawable entries', async () => {
     list = [entry(1, 'mt'), entry(2, 'ele'), entry(3, 'tb'), { id: 4 }, 'junk', entry(5, 'ele')]
     screen = await openScreen('/pages/waimai/waimai')
-    const cards = screen.el().findAll('.food-card')
+    const cards = screen.top().findAll('.food-card')
     expect(cards.map((c) => c.find('.food-card__title').text())).toEqual(['外卖红包天天领', '吃喝玩乐优惠券'])
     expect(cards[0].findAll('.food-card__row')).toHaveLength(2)
     expect(cards[1].findAll('.food-card__name').map((n) => n.text())).toEqual(['活动3', '活动5'])
     const ribbons = screen
-      .el()
+      .top()
       .findAll('.food-card__row')
       .map((r) => r.find('.food-card__ribbon'))
     expect(ribbons.map((r) => (r.exists() ? r.text() : ''))).toEqual(['美团', '饿了么', '', '饿了么'])
-    expect(screen.el().text()).toContain('免费领')
+    expect(screen.top().text()).toContain('免费领')
     expect(events()).toEqual([{ event: 'ShowWaiMai' }])
   })
 
@@ -98,7 +95,7 @@ describe('food-delivery cards', () => {
         ? [entry(1, 'ele', 'a-ele'), entry(2, 'mt')]
         : [entry(1, 'mt'), entry(2, 'mt'), entry(3, 'ele', 'a-ele')]
     screen = await openScreen('/pages/waimai/waimai')
-    const rows = screen.el().findAll('.food-card__row')
+    const rows = screen.top().findAll('.food-card__row')
     await rows[card === 'first' ? 0 : 2].trigger('click')
     await vi.waitFor(() => expect(events()).toHaveLength(2))
     expect(events()[1]).toEqual({ event: 'ClickLocalize', message: { type, channel: 'ele', path: 'a-ele' } })
@@ -110,20 +107,20 @@ describe('food-delivery cards', () => {
 describe('red-packet landing screens', () => {
   it('opens the Ele.me mini program from the steps picture, telling the user when WeChat is missing', async () => {
     screen = await openScreen('/pages/waimai/ele')
-    expect(screen.el().text()).toContain('4.饿了么绑定的手机号，需与领券登录的手机号—致;')
-    expect(screen.el().text()).not.toContain('5.')
-    await screen.el().find('.landing__pic.is-steps').trigger('click')
+    expect(screen.top().text()).toContain('4.饿了么绑定的手机号，需与领券登录的手机号—致;')
+    expect(screen.top().text()).not.toContain('5.')
+    await screen.top().find('.landing__pic.is-steps').trigger('click')
     expect(toasts()).toEqual(['请先安装微信'])
     expect(linkBodies()).toEqual([])
 
-    screen.host.double.wechatInstalled = true
-    screen.host.double.installedApps.add('com.tencent.mm')
-    await screen.el().find('.landing__pic.is-steps').trigger('click')
-    await vi.waitFor(() => expect(screen.host.double.callsOf('wechat', 'launchMiniProgram')).toHaveLength(1))
+    screen.double.wechatInstalled = true
+    screen.double.installedApps.add('com.tencent.mm')
+    await screen.top().find('.landing__pic.is-steps').trigger('click')
+    await vi.waitFor(() => expect(screen.double.callsOf('wechat', 'launchMiniProgram')).toHaveLength(1))
     expect(linkBodies()).toEqual([
       { activityId: '20150318020002192', channel: 'tb', type: 'h5', unionId: 'app' },
     ])
-    expect(screen.host.double.callsOf('wechat', 'launchMiniProgram')[0].args).toEqual([
+    expect(screen.double.callsOf('wechat', 'launchMiniProgram')[0].args).toEqual([
       { id: 'gh_6506303a12bb', path: 'pages/r' },
     ])
   })
@@ -131,13 +128,13 @@ describe('red-packet landing screens', () => {
   it('starts the Taobao authorization when the mini program link answers 403', async () => {
     linkStatus = 403
     screen = await openScreen('/pages/waimai/ele')
-    screen.host.double.wechatInstalled = true
-    screen.host.double.installedApps.add('com.tencent.mm')
-    await screen.el().find('.landing__pic.is-steps').trigger('click')
+    screen.double.wechatInstalled = true
+    screen.double.installedApps.add('com.tencent.mm')
+    await screen.top().find('.landing__pic.is-steps').trigger('click')
     // Without the Taobao app the authorization page opens in the web view.
     await vi.waitFor(() => expect(topEntry()!.path).toBe('/pages/webview/webview'))
     expect(topEntry()!.options.murl).toBe('https://auth.example/a?x=1&state=tok')
-    expect(screen.host.double.callsOf('wechat', 'launchMiniProgram')).toEqual([])
+    expect(screen.double.callsOf('wechat', 'launchMiniProgram')).toEqual([])
   })
 
   it.each([
@@ -147,13 +144,13 @@ describe('red-packet landing screens', () => {
     '%s: "分享拿收益" only says "敬请期待"; its own button or picture asks for %j',
     async (path, body, buttons) => {
       screen = await openScreen(path)
-      const btns = screen.el().findAll('.landing__btn')
+      const btns = screen.top().findAll('.landing__btn')
       expect(btns).toHaveLength(buttons)
       await btns[0].trigger('click')
       expect(toasts()).toEqual(['敬请期待'])
       expect(linkBodies()).toEqual([])
       if (buttons === 2) await btns[1].trigger('click')
-      else await screen.el().find('.landing__pic.is-steps').trigger('click')
+      else await screen.top().find('.landing__pic.is-steps').trigger('click')
       await vi.waitFor(() => expect(linkBodies()).toEqual([body]))
     },
   )
@@ -164,11 +161,11 @@ describe('activity screen and Meituan web view', () => {
     list = [entry(1, 'h5', 'https://h5.example/p'), { title: '' }]
     screen = await openScreen('/pages/activity/activity')
     expect(seen[0].url.pathname).toBe('/api/public/activity/100')
-    expect(screen.el().findAll('.activity__card')).toHaveLength(1)
-    expect(screen.el().find('.activity__note').text()).toBe('说明1')
-    await screen.el().find('.activity__card').trigger('click')
+    expect(screen.top().findAll('.activity__card')).toHaveLength(1)
+    expect(screen.top().find('.activity__note').text()).toBe('说明1')
+    await screen.top().find('.activity__card').trigger('click')
     await vi.waitFor(() =>
-      expect(screen.host.wrapper.find('[data-path="/pages/webview/webview"]').exists()).toBe(true),
+      expect(screen.wrapper.find('[data-path="/pages/webview/webview"]').exists()).toBe(true),
     )
     expect(events()).toEqual([])
   })
@@ -178,11 +175,11 @@ describe('activity screen and Meituan web view', () => {
     ['javascript%3Aalert(1)', null],
   ])('shows murl %s as %s', async (murl, shown) => {
     screen = await openScreen(`/pages/channel/meituan?murl=${murl}`)
-    const frame = screen.el().find('iframe')
+    const frame = screen.top().find('iframe')
     if (shown) expect(frame.attributes('src')).toBe(shown)
     else {
       expect(frame.exists()).toBe(false)
-      expect(screen.el().text()).toContain('链接无效')
+      expect(screen.top().text()).toContain('链接无效')
     }
   })
 })
