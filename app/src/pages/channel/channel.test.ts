@@ -151,6 +151,17 @@ describe('channel list family', () => {
     expect(new Set(ids).size).toBe(40)
   })
 
+  it('offers to ask again when the first page fails, and lists it then', async () => {
+    failing.add('jd/1@1')
+    screen = await openScreen('/pages/channel/jd')
+    expect(screen.top().find('.error-state').exists()).toBe(true)
+    expect(screen.top().text()).not.toContain('暂无数据')
+    failing.clear()
+    await screen.top().find('.error-state__retry').trigger('click')
+    await vi.waitFor(() => expect(rows()).toHaveLength(20))
+    expect(screen.top().find('.error-state').exists()).toBe(false)
+  })
+
   it('starts a tab again at page 1 and hides the footer only under "官方精选"', async () => {
     screen = await openScreen('/pages/channel/channel?current=0')
     expect(screen.top().find('.list-more').exists()).toBe(false)

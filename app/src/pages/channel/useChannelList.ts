@@ -19,6 +19,8 @@ export function useChannelList(config: ChannelConfig) {
   const footer = ref<FooterState>('loadmore')
   /** The first page has been answered (or has failed) for the current tab. */
   const loaded = ref(false)
+  /** The first page failed: the screen offers to ask again. */
+  const failed = ref(false)
   let query: Query = {}
   let generation = 0
   let busy = false
@@ -38,9 +40,11 @@ export function useChannelList(config: ChannelConfig) {
       const fresh = showable(raw).filter((g) => !seen.has(key(g)) && seen.add(key(g)))
       if (fresh.length) goods.value = goods.value.concat(fresh)
       footer.value = raw.length === 0 ? 'nomore' : 'loadmore'
+      failed.value = false
     } catch {
       if (gen !== generation) return
       if (page.value === p && p > 1) page.value = p - 1
+      if (p === 1) failed.value = true
       footer.value = 'loadmore'
     } finally {
       if (indicator) hideLoading()
@@ -58,6 +62,7 @@ export function useChannelList(config: ChannelConfig) {
     goods.value = []
     footer.value = 'loadmore'
     loaded.value = false
+    failed.value = false
   }
 
   function open(q: Query): void {
@@ -82,5 +87,10 @@ export function useChannelList(config: ChannelConfig) {
     void load(page.value)
   }
 
-  return { tab, page, goods, footer, loaded, footerShown, open, selectTab, reachBottom }
+  function retry(): void {
+    reset()
+    void load(1)
+  }
+
+  return { tab, page, goods, footer, loaded, failed, footerShown, open, selectTab, reachBottom, retry }
 }

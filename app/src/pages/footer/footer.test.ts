@@ -135,6 +135,19 @@ describe('favourites and footprints', () => {
     expect(screen.top().findAll('[aria-checked="true"]')).toHaveLength(0)
   })
 
+  it('offers to ask again when the first page fails', async () => {
+    held = [record(1, 'collectionId')]
+    server.use(
+      http.get(apiUrl('/collection'), () => HttpResponse.json({ msg: '服务繁忙' }, { status: 500 }), {
+        once: true,
+      }),
+    )
+    screen = await openScreen('/pages/footer/like')
+    expect(screen.top().find('.van-empty').text()).not.toContain('您还没有收藏')
+    await screen.top().find('.error-state__retry').trigger('click')
+    await vi.waitFor(() => expect(rows()).toHaveLength(1))
+  })
+
   it('opens the goods detail from a row outside edit mode', async () => {
     held = [record(7, 'collectionId')]
     screen = await openScreen('/pages/footer/like')

@@ -20,6 +20,8 @@ export function useGoodsShelf(api: ShelfApi) {
   const state = ref<ShelfState>('loadmore')
   /** The first page has been answered. */
   const loaded = ref(false)
+  /** The first page failed: the screen offers to ask again. */
+  const failed = ref(false)
   let generation = 0
   let busy = false
 
@@ -31,6 +33,7 @@ export function useGoodsShelf(api: ShelfApi) {
       const { data } = await api.list({ ...query })
       if (gen !== generation) return
       const list = Array.isArray(data) ? data : []
+      failed.value = false
       if (list.length === 0) state.value = 'nomore'
       else {
         records.value.push(...showable(list).map((g) => ({ ...g, select: false })))
@@ -40,6 +43,7 @@ export function useGoodsShelf(api: ShelfApi) {
       if (gen !== generation) return
       // The page is asked again at the next reach of the bottom.
       if (query.page === page && page > 1) query.page = page - 1
+      if (page === 1) failed.value = true
       state.value = 'loadmore'
     } finally {
       if (gen === generation) {
@@ -55,6 +59,7 @@ export function useGoodsShelf(api: ShelfApi) {
     records.value = []
     query.page = 1
     state.value = 'loadmore'
+    failed.value = false
     return load()
   }
 
@@ -78,5 +83,5 @@ export function useGoodsShelf(api: ShelfApi) {
     return true
   }
 
-  return { records, state, loaded, restart, reachBottom, remove }
+  return { records, state, loaded, failed, restart, reachBottom, remove }
 }
