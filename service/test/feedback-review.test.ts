@@ -34,7 +34,7 @@ const reviewPage = (from = '127.0.0.1') =>
 
 describe("the operators' feedback page", () => {
   it('lists a deletion request and a feedback with every field, as text', async () => {
-    const u = signedInUser(app, '13912345678')
+    const u = await signedInUser(app, '13912345678')
     expect(
       (
         await send(

@@ -23,7 +23,7 @@ export const feedbackRoutes: RoutePlugin = async (instance, { ctx }) => {
       if (!req.body.contact.trim()) throw new Refusal(400, '请填写QQ或邮箱')
       if (!(await takeWrite(ctx.db, 'feedback', req.ip, FEEDBACK_LIMIT)))
         throw new Refusal(429, '提交太频繁了，请稍后再试')
-      const kind = addFeedback(ctx.sqlite, req.userId, req.body)
+      const kind = await addFeedback(ctx.db, req.userId, req.body)
       return { msg: kind === 'deletion' ? '注销申请已提交，审核通过后我们将为您注销账号' : '感谢您的反馈' }
     },
   )
