@@ -66,7 +66,10 @@ function serve(channel: string, goods: Partial<GoodsItem> = GOODS, similar: unkn
 }
 
 let host: MountedScreen | undefined
-afterEach(() => host?.unmount())
+afterEach(() => {
+  host?.unmount()
+  vi.useRealTimers()
+})
 
 const DETAIL = '/pages/detail/index'
 
