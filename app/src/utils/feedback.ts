@@ -2,23 +2,8 @@
 // when the screen loads, then the text and the contact.
 import { bodyOf } from '@/api'
 import { feedback } from '@/api/user'
+import type { DeviceFields, FeedbackRecord } from '@/api/types'
 import { platform } from '@/platform'
-
-export interface DeviceFields {
-  appid: string
-  platform: string
-  model: string
-  app_version: string
-  plus_version: string
-  os: string
-  net: string
-}
-
-export interface FeedbackRecord extends DeviceFields {
-  score: number
-  contactDetails: string
-  contact: string
-}
 
 export const QUICK_PHRASES = ['界面显示错乱', '启动缓慢，卡出翔了', 'UI无法直视，丑哭了', '偶发性崩溃']
 export const DELETION_TEXT = '申请账号注销'
