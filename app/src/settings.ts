@@ -28,6 +28,8 @@ export const settings = {
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean),
+  /** The web download page that the download screen's iOS button opens. */
+  iosDownloadPage: pick('LUMAPO_IOS_DOWNLOAD_PAGE', 'https://apps.apple.com/app/id1600000000'),
   /** Contact e-mail shown on the information screens. */
   contactEmail: pick('LUMAPO_CONTACT_EMAIL', 'support@lumapo.example'),
   /** The running app's version. */

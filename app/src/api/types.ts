@@ -126,3 +126,23 @@ export interface RouteEntry {
   active?: boolean | number
   [display: string]: unknown
 }
+
+// Feedback and account-deletion requests (POST "/public/feedback"), fields in the order sent.
+
+/** The device's facts that a feedback record carries. */
+export interface DeviceFields {
+  appid: string
+  platform: string
+  model: string
+  app_version: string
+  plus_version: string
+  os: string
+  net: string
+}
+
+/** A feedback record: the device's facts, then the rating, the text and the contact. */
+export interface FeedbackRecord extends DeviceFields {
+  score: number
+  contactDetails: string
+  contact: string
+}

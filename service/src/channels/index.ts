@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Context } from '../context.js'
 import { htmlErrors } from '../h5/html.js'
 import { consentRoutes } from './consent.js'
+import { feedbackPageRoutes } from './feedbackPage.js'
 import { pageRoutes } from './pages.js'
 
 export const simulator: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
@@ -15,4 +16,5 @@ export const simulator: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx
   htmlErrors(app, '请求参数有误，请返回重试。')
   consentRoutes(app, ctx)
   pageRoutes(app, ctx)
+  feedbackPageRoutes(app, ctx)
 }

@@ -196,6 +196,13 @@ export interface SchemaMigrationsTable {
   applied_at: string
 }
 
+export interface WriteLimitsTable {
+  bucket: string
+  client: string
+  window_start: number
+  count: number
+}
+
 /** Every table of the service. A new table is added here and in a migration. */
 export interface Database {
   users: UsersTable
@@ -216,6 +223,7 @@ export interface Database {
   activities: ActivitiesTable
   channel_activities: ChannelActivitiesTable
   sim_orders: SimOrdersTable
+  write_limits: WriteLimitsTable
   meta: MetaTable
   schema_migrations: SchemaMigrationsTable
 }
