@@ -18,7 +18,7 @@ export function recordOfSimOrder(ctx: Context, o: SimOrder): ChannelOrderRecord 
     itemNum: 1,
     paymentFen: o.paid_fen,
     commissionFen: o.rebate_fen,
-    status: CODES[o.status] ?? 10,
+    status: o.cancelled_at != null ? 99 : (CODES[o.status] ?? 10),
     createOrderAt: o.created_at,
     attribution: { userId: o.user_id, sign: buyerSign(ctx.settings.linkSecret, o.user_id) },
   }

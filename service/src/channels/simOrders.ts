@@ -21,6 +21,8 @@ export interface SimOrder {
   created_at: number
   received_at: number | null
   settled_at: number | null
+  /** set when the channel cancelled the order */
+  cancelled_at?: number | null
 }
 
 /** The inviter earns this share of the buyer's rebate, paid on top of it out of the channel's commission. */

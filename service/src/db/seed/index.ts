@@ -4,10 +4,11 @@ import type { Settings } from '../../settings.js'
 import { seedAccounts } from './accounts.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedActivities } from './activities.js'
+import { seedEarnings } from './earnings.js'
 
 type Seeder = (db: Db, settings: Settings) => void
 
-const seeders: Seeder[] = [seedCatalogue, seedAccounts, seedActivities]
+const seeders: Seeder[] = [seedCatalogue, seedAccounts, seedActivities, seedEarnings]
 
 export function seed(db: Db, settings: Settings): void {
   for (const s of seeders) s(db, settings)
