@@ -92,7 +92,7 @@ describe('withdrawal', () => {
 
   it('answers 422 to a user without a phone number', async () => {
     const u = await withAccount(10000)
-    app.ctx.db.prepare('UPDATE users SET phone = NULL WHERE id = ?').run(u.id)
+    await app.ctx.db.updateTable('users').set({ phone: null }).where('id', '=', u.id).execute()
     expect((await withdraw(u, '1')).statusCode).toBe(422)
   })
 
@@ -100,9 +100,12 @@ describe('withdrawal', () => {
     const u = await withAccount(1000)
     await withdraw(u, '2')
     await withdraw(u, '3')
-    const [paid, refused] = app.ctx.db
-      .prepare('SELECT id FROM withdrawals WHERE user_id = ? ORDER BY id')
-      .all(u.id) as { id: number }[]
+    const [paid, refused] = await app.ctx.db
+      .selectFrom('withdrawals')
+      .select('id')
+      .where('user_id', '=', u.id)
+      .orderBy('id')
+      .execute()
     const sim = (p: string, body = '') =>
       app.inject({
         method: 'POST',
@@ -179,7 +182,7 @@ describe('order claim', () => {
   it('gives an unattributed settled order to the caller once, with its rebate and the inviter commission', async () => {
     const inviter = signedInUser(app)
     const u = signedInUser(app)
-    app.ctx.db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(inviter.id, u.id)
+    await app.ctx.db.updateTable('users').set({ inviter_id: inviter.id }).where('id', '=', u.id).execute()
     const no = await settledOrder(null, 500)
     const res = await claim(u, `  ${no} `)
     expect(res.statusCode).toBe(200)
@@ -218,9 +221,11 @@ describe('orders, team and income answers', () => {
   it('pages the orders by settle state and sums the commission', async () => {
     const inviter = signedInUser(app)
     const u = signedInUser(app)
-    app.ctx.db
-      .prepare("UPDATE users SET inviter_id = ?, name = '13912345678' WHERE id = ?")
-      .run(inviter.id, u.id)
+    await app.ctx.db
+      .updateTable('users')
+      .set({ inviter_id: inviter.id, name: '13912345678' })
+      .where('id', '=', u.id)
+      .execute()
     await settledOrder(u, 1000)
     await settledOrder(u, 400, { status: 10 })
     await settledOrder(u, 700, { status: 99 })
@@ -269,16 +274,22 @@ describe('orders, team and income answers', () => {
   })
 
   it('seeds a demo history whose balances equal their ledgers', async () => {
-    const rows = app.ctx.db.prepare('SELECT user_id, balance_fen FROM wallets').all() as {
-      user_id: number
-      balance_fen: number
-    }[]
+    const rows = await app.ctx.db.selectFrom('wallets').select(['user_id', 'balance_fen']).execute()
     expect(rows.length).toBeGreaterThan(1)
     for (const r of rows) expect(r.balance_fen).toBe(await ledgerSum(app.ctx.db, r.user_id))
-    const kinds = app.ctx.db.prepare('SELECT DISTINCT status FROM orders ORDER BY status').all()
+    const kinds = await app.ctx.db
+      .selectFrom('orders')
+      .select('status')
+      .distinct()
+      .orderBy('status')
+      .execute()
     expect(kinds).toEqual([{ status: 10 }, { status: 20 }, { status: 90 }, { status: 99 }])
     expect(
-      app.ctx.db.prepare('SELECT user_id FROM orders WHERE trade_parent_id = ?').get(DEMO_CLAIM_ORDER),
+      await app.ctx.db
+        .selectFrom('orders')
+        .select('user_id')
+        .where('trade_parent_id', '=', DEMO_CLAIM_ORDER)
+        .executeTakeFirst(),
     ).toEqual({ user_id: null })
   })
 })

@@ -30,7 +30,7 @@ describe('channel order feed', () => {
   it('updates an order fed twice instead of duplicating it, and credits a settlement once', async () => {
     const inviter = signedInUser(app)
     const buyer = signedInUser(app)
-    app.ctx.db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(inviter.id, buyer.id)
+    await app.ctx.db.updateTable('users').set({ inviter_id: inviter.id }).where('id', '=', buyer.id).execute()
     const r = record({ attribution: attributed(buyer.id) })
 
     const [first] = await feedChannelOrders(app.ctx, [r])
@@ -40,7 +40,11 @@ describe('channel order feed', () => {
 
     expect(first).toMatchObject({ created: true })
     expect(again).toMatchObject({ created: false, order: { status: 90 } })
-    const rows = app.ctx.db.prepare('SELECT * FROM orders WHERE trade_parent_id = ?').all(r.tradeParentId)
+    const rows = await app.ctx.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('trade_parent_id', '=', r.tradeParentId)
+      .execute()
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject({
       status: 90,
@@ -56,10 +60,12 @@ describe('channel order feed', () => {
   it('keeps one number apart per channel', async () => {
     const r = record()
     await feedChannelOrders(app.ctx, [r, { ...r, channel: 'JD' }])
-    const n = app.ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM orders WHERE trade_parent_id = ?')
-      .get(r.tradeParentId)
-    expect(n).toEqual({ n: 2 })
+    const rows = await app.ctx.db
+      .selectFrom('orders')
+      .select('id')
+      .where('trade_parent_id', '=', r.tradeParentId)
+      .execute()
+    expect(rows).toHaveLength(2)
   })
 
   it.each([

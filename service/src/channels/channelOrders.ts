@@ -1,28 +1,16 @@
 // The simulator's order book for orders placed from its operator page, and the status steps of both kinds
 // of simulated order. Every change is reported through the channel order feed.
 import crypto from 'node:crypto'
+import type { Selectable } from 'kysely'
+import type { SimChannelOrdersTable } from '../db/schema.js'
 import type { Context } from '../context.js'
 import { buyerSign, feedChannelOrders, type ChannelOrderRecord } from '../orders/feed.js'
 import type { MarketingType, OrderStatus } from '../repositories/orders.js'
 import { findGoods, goodsPictureUrl } from '../repositories/goods.js'
-import { advanceOrder, findOrder, type SimOrder } from './simOrders.js'
+import { advanceOrder, findOrder } from './simOrders.js'
 import { reportSimOrder } from './report.js'
 
-export interface ChannelOrder {
-  id: number
-  order_no: string
-  channel: string
-  sub_channel: string
-  buyer_id: number | null
-  goods_id: string
-  title: string
-  paid_fen: number
-  rebate_fen: number
-  marketing_type: MarketingType
-  compare_status: string
-  status: OrderStatus
-  created_at: number
-}
+export type ChannelOrder = Selectable<SimChannelOrdersTable>
 
 export interface NewChannelOrder {
   channel: string
@@ -47,7 +35,7 @@ export const newOrderNo = (channel: string, now: number) =>
   `${channel}${new Date(now).toISOString().slice(0, 10).replace(/-/g, '')}${crypto.randomInt(1e9, 1e10)}`
 
 function recordOf(ctx: Context, o: ChannelOrder): ChannelOrderRecord {
-  const goods = findGoods(ctx.db, o.channel, o.goods_id)
+  const goods = o.goods_id ? findGoods(ctx.sqlite, o.channel, o.goods_id) : undefined
   return {
     tradeParentId: o.order_no,
     channel: o.channel,
@@ -68,9 +56,12 @@ function recordOf(ctx: Context, o: ChannelOrder): ChannelOrderRecord {
   }
 }
 
-function channelOrder(ctx: Context, orderNo: string): ChannelOrder | undefined {
-  return ctx.db.prepare('SELECT * FROM sim_channel_orders WHERE order_no = ?').get(orderNo) as
-    ChannelOrder | undefined
+async function channelOrder(ctx: Context, orderNo: string): Promise<ChannelOrder | undefined> {
+  return ctx.db
+    .selectFrom('sim_channel_orders')
+    .selectAll()
+    .where('order_no', '=', orderNo)
+    .executeTakeFirst()
 }
 
 export async function placeChannelOrder(
@@ -78,26 +69,24 @@ export async function placeChannelOrder(
   o: NewChannelOrder,
   now = Date.now(),
 ): Promise<ChannelOrder> {
-  const orderNo = newOrderNo(o.subChannel, now)
-  ctx.db
-    .prepare(
-      `INSERT INTO sim_channel_orders (order_no, channel, sub_channel, buyer_id, goods_id, title, paid_fen, rebate_fen,
-         marketing_type, compare_status, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 10, ?)`,
-    )
-    .run(
-      orderNo,
-      o.channel,
-      o.subChannel,
-      o.buyerId,
-      o.goodsId,
-      o.title,
-      o.paidFen,
-      o.rebateFen,
-      o.marketingType,
-      o.compare ? 'COMPARE' : '',
-      now,
-    )
-  const order = channelOrder(ctx, orderNo)!
+  const order = await ctx.db
+    .insertInto('sim_channel_orders')
+    .values({
+      order_no: newOrderNo(o.subChannel, now),
+      channel: o.channel,
+      sub_channel: o.subChannel,
+      buyer_id: o.buyerId,
+      goods_id: o.goodsId,
+      title: o.title,
+      paid_fen: o.paidFen,
+      rebate_fen: o.rebateFen,
+      marketing_type: o.marketingType,
+      compare_status: o.compare ? 'COMPARE' : '',
+      status: 10,
+      created_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
   await feedChannelOrders(ctx, [recordOf(ctx, order)])
   return order
 }
@@ -113,26 +102,32 @@ export async function stepOrder(
   step: Step,
   now = Date.now(),
 ): Promise<boolean> {
-  const sim = findOrder(ctx.db, orderNo)
+  const sim = findOrder(ctx.sqlite, orderNo)
   if (sim) {
-    if (step === 'advance' && sim.cancelled_at == null) advanceOrder(ctx.db, orderNo, now)
+    if (step === 'advance' && sim.cancelled_at == null) advanceOrder(ctx.sqlite, orderNo, now)
     if (step === 'cancel' && sim.status !== 'settled') {
-      ctx.db
-        .prepare('UPDATE sim_orders SET cancelled_at = ? WHERE order_no = ? AND cancelled_at IS NULL')
-        .run(now, orderNo)
+      await ctx.db
+        .updateTable('sim_orders')
+        .set({ cancelled_at: now })
+        .where('order_no', '=', orderNo)
+        .where('cancelled_at', 'is', null)
+        .execute()
     }
-    await reportSimOrder(ctx, findOrder(ctx.db, orderNo)!)
+    await reportSimOrder(ctx, findOrder(ctx.sqlite, orderNo)!)
     return true
   }
-  const o = channelOrder(ctx, orderNo)
+  const o = await channelOrder(ctx, orderNo)
   if (!o) return false
   const next = step === 'cancel' ? (o.status === 90 ? undefined : 99) : NEXT[o.status]
   if (next) {
-    ctx.db
-      .prepare('UPDATE sim_channel_orders SET status = ? WHERE id = ? AND status = ?')
-      .run(next, o.id, o.status)
+    await ctx.db
+      .updateTable('sim_channel_orders')
+      .set({ status: next })
+      .where('id', '=', o.id)
+      .where('status', '=', o.status)
+      .execute()
   }
-  await feedChannelOrders(ctx, [recordOf(ctx, channelOrder(ctx, orderNo)!)])
+  await feedChannelOrders(ctx, [recordOf(ctx, (await channelOrder(ctx, orderNo))!)])
   return true
 }
 
@@ -148,19 +143,34 @@ export interface BookEntry {
 const SIM_CODES: Record<string, OrderStatus> = { paid: 10, received: 20, settled: 90 }
 
 /** The newest orders of both books, for the operator page. */
-export function latestOrders(ctx: Context, limit = 30): BookEntry[] {
-  const sims = ctx.db
-    .prepare(
-      `SELECT s.*, u.phone AS phone FROM sim_orders s LEFT JOIN users u ON u.id = s.user_id
-        ORDER BY s.created_at DESC, s.id DESC LIMIT ?`,
-    )
-    .all(limit) as (SimOrder & { phone: string | null })[]
-  const others = ctx.db
-    .prepare(
-      `SELECT c.*, u.phone AS phone FROM sim_channel_orders c LEFT JOIN users u ON u.id = c.buyer_id
-        ORDER BY c.created_at DESC, c.id DESC LIMIT ?`,
-    )
-    .all(limit) as (ChannelOrder & { phone: string | null })[]
+export async function latestOrders(ctx: Context, limit = 30): Promise<BookEntry[]> {
+  const [sims, others] = await Promise.all([
+    ctx.db
+      .selectFrom('sim_orders as s')
+      .leftJoin('users as u', 'u.id', 's.user_id')
+      .select([
+        's.order_no',
+        's.channel',
+        's.title',
+        's.status',
+        's.cancelled_at',
+        's.paid_fen',
+        's.created_at',
+        'u.phone',
+      ])
+      .orderBy('s.created_at', 'desc')
+      .orderBy('s.id', 'desc')
+      .limit(limit)
+      .execute(),
+    ctx.db
+      .selectFrom('sim_channel_orders as c')
+      .leftJoin('users as u', 'u.id', 'c.buyer_id')
+      .select(['c.order_no', 'c.sub_channel', 'c.title', 'c.status', 'c.paid_fen', 'c.created_at', 'u.phone'])
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.id', 'desc')
+      .limit(limit)
+      .execute(),
+  ])
   return [
     ...sims.map((s) => ({
       orderNo: s.order_no,

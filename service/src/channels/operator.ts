@@ -34,7 +34,7 @@ const sendHtml = (reply: FastifyReply, body: string, code = 200) =>
 
 async function operatorPage(ctx: Context): Promise<string> {
   const pending = await pendingWithdrawals(ctx.db)
-  const orders = latestOrders(ctx)
+  const orders = await latestOrders(ctx)
   const body = html`<h1>运营后台</h1>
     <h2>待处理提现</h2>
     <div class="card">
@@ -162,17 +162,19 @@ export function operatorRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/operator/orders', { schema: { body: PlaceBody } }, async (req, reply) => {
     const f = req.body as { channel: string; phone?: string; marketingType?: string; compare?: string }
-    const buyer = f.phone ? userByPhone(ctx.db, f.phone) : undefined
+    const buyer = f.phone ? userByPhone(ctx.sqlite, f.phone) : undefined
     if (f.phone && !buyer) return sendHtml(reply, problemPage('用户不存在', '没有该手机号的用户。'), 400)
     const food = FOOD[f.channel]
     const goods = food
       ? undefined
-      : (ctx.db
-          .prepare(
-            'SELECT id, title, final_price_fen, rebate_fen FROM goods WHERE channel = ? ORDER BY rowid LIMIT 1 OFFSET ?',
-          )
-          .get(f.channel, Math.floor(Math.random() * 50)) as
-          { id: string; title: string; final_price_fen: number; rebate_fen: number } | undefined)
+      : await ctx.db
+          .selectFrom('goods')
+          .select(['id', 'title', 'final_price_fen', 'rebate_fen'])
+          .where('channel', '=', f.channel)
+          .orderBy('rowid')
+          .limit(1)
+          .offset(Math.floor(Math.random() * 50))
+          .executeTakeFirst()
     if (!food && !goods) return sendHtml(reply, problemPage('没有商品', '该渠道暂无商品。'), 400)
     await placeChannelOrder(ctx, {
       channel: food?.channel ?? f.channel,

@@ -11,7 +11,6 @@
 import crypto from 'node:crypto'
 import type { Context } from '../context.js'
 import { upsertOrder, type MarketingType, type OrderRow, type OrderStatus } from '../repositories/orders.js'
-import { userById } from '../repositories/users.js'
 
 export interface ChannelOrderRecord {
   /** the channel's order number */
@@ -53,12 +52,18 @@ export function buyerSign(secret: string, userId: number): string {
   return crypto.createHmac('sha256', secret).update(`buyer|${userId}`).digest('base64url').slice(0, 22)
 }
 
-function verifiedBuyer(ctx: Context, a: ChannelOrderRecord['attribution']): number | null {
+async function verifiedBuyer(ctx: Context, a: ChannelOrderRecord['attribution']): Promise<number | null> {
   if (!a || !Number.isSafeInteger(a.userId) || typeof a.sign !== 'string') return null
   const want = Buffer.from(buyerSign(ctx.settings.linkSecret, a.userId))
   const got = Buffer.from(a.sign)
   if (want.length !== got.length || !crypto.timingSafeEqual(want, got)) return null
-  return userById(ctx.db, a.userId) ? a.userId : null
+  const user = await ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where('id', '=', a.userId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
+  return user ? a.userId : null
 }
 
 const fen = (n: unknown): number => (Number.isSafeInteger(n) && (n as number) >= 0 ? (n as number) : 0)
@@ -98,7 +103,7 @@ export async function feedChannelOrders(
         compareStatus: r.compareStatus === 'COMPARE' ? 'COMPARE' : '',
         createOrderAt: Number.isSafeInteger(r.createOrderAt) ? r.createOrderAt : now,
       },
-      verifiedBuyer(ctx, r.attribution),
+      await verifiedBuyer(ctx, r.attribution),
       now,
     )
     out.push({ tradeParentId: r.tradeParentId, created, order })

@@ -1,22 +1,18 @@
 // The user's fans: the accounts that registered with the user's invitation code.
 import type { Db } from '../db/index.js'
 
-export interface FanRow {
-  id: number
-  name: string
-  created_at: number
-}
-
 export async function fansOf(db: Db, inviterId: number, q: { page: number; size: number }) {
-  const total = db
-    .prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ? AND deleted_at IS NULL')
-    .get(inviterId) as { n: number }
-  const rows = db
-    .prepare(
-      `SELECT id, name, created_at FROM users WHERE inviter_id = ? AND deleted_at IS NULL
-        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(inviterId, q.size, (q.page - 1) * q.size) as FanRow[]
+  const base = db.selectFrom('users').where('inviter_id', '=', inviterId).where('deleted_at', 'is', null)
+  const [total, rows] = await Promise.all([
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    base
+      .select(['id', 'name', 'created_at'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(q.size)
+      .offset((q.page - 1) * q.size)
+      .execute(),
+  ])
   return { rows, total: Number(total.n) }
 }
 

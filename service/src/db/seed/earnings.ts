@@ -1,7 +1,6 @@
 // A believable earnings history for the demo users: orders in every status, kind and channel (food delivery
 // and comparison orders among them), settled rebates and commissions, a payout account and withdrawals in
 // each state, fans with orders, and one order bought outside the app to claim ("订单找回").
-// The repository functions run synchronously up to their end here: none of them awaits before it writes.
 import type { Db } from '../index.js'
 import type { Settings } from '../../settings.js'
 import { goodsPictureUrl } from '../../repositories/goods.js'
@@ -22,15 +21,20 @@ type Spec = [
 
 const DAY = 24 * 3600 * 1000
 
-export function seedEarnings(db: Db, settings: Settings): void {
-  const userId = (phone: string) =>
-    (db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined)?.id ?? null
+export async function seedEarnings(db: Db, settings: Settings): Promise<void> {
+  const users = await db.selectFrom('users').select(['id', 'phone']).where('phone', 'is not', null).execute()
+  const userId = (phone: string) => users.find((u) => u.phone === phone)?.id ?? null
   const demo = userId('13800138000')
   if (demo == null) return
   const goodsOf = (channel: string, n: number) =>
     db
-      .prepare('SELECT channel, id, title FROM goods WHERE channel = ? ORDER BY rowid LIMIT 1 OFFSET ?')
-      .get(channel, n) as { channel: string; id: string; title: string } | undefined
+      .selectFrom('goods')
+      .select(['channel', 'id', 'title'])
+      .where('channel', '=', channel)
+      .orderBy('rowid')
+      .limit(1)
+      .offset(n)
+      .executeTakeFirst()
 
   const specs: Spec[] = [
     ['TB2025120100000101', 'TB', 10, 5990, 420],
@@ -51,12 +55,12 @@ export function seedEarnings(db: Db, settings: Settings): void {
     [DEMO_CLAIM_ORDER, 'TB', 90, 4590, 650, { buyer: null }],
   ]
   const start = Date.UTC(2025, 11, 1, 2)
-  specs.forEach(([number, sub, status, paidFen, rebateFen, extra = {}], i) => {
+  for (const [i, [number, sub, status, paidFen, rebateFen, extra = {}]] of specs.entries()) {
     const channel = sub === 'ELM' ? 'TB' : sub
-    const goods = extra.food ? undefined : goodsOf(channel, i)
+    const goods = extra.food ? undefined : await goodsOf(channel, i)
     const buyer = extra.buyer === undefined ? demo : extra.buyer === null ? null : userId(extra.buyer)
     const at = start + i * DAY + i * 3_600_000
-    void upsertOrder(
+    await upsertOrder(
       db,
       {
         tradeParentId: number,
@@ -76,16 +80,15 @@ export function seedEarnings(db: Db, settings: Settings): void {
       buyer,
       at + 7 * DAY,
     )
-  })
+  }
 
-  void saveAccount(db, demo, { payee: '张小鹿', account_number: '13800138000' }, start)
+  await saveAccount(db, demo, { payee: '张小鹿', account_number: '13800138000' }, start)
   const withdraw = (yuan: string, at: number) =>
-    void requestWithdrawal(db, demo, { amount: yuan, payee: '张小鹿', accountNumber: '13800138000' }, at)
-  const last = () => (db.prepare('SELECT MAX(id) AS id FROM withdrawals').get() as { id: number }).id
+    requestWithdrawal(db, demo, { amount: yuan, payee: '张小鹿', accountNumber: '13800138000' }, at)
   const later = start + 30 * DAY
-  withdraw('10.00', later)
-  void decideWithdrawal(db, last(), { paid: true }, later + DAY)
-  withdraw('5.00', later + 2 * DAY)
-  void decideWithdrawal(db, last(), { paid: false, reason: '支付宝账号与实名信息不符' }, later + 3 * DAY)
-  withdraw('2.00', later + 4 * DAY)
+  const paid = await withdraw('10.00', later)
+  await decideWithdrawal(db, paid.id, { paid: true }, later + DAY)
+  const refused = await withdraw('5.00', later + 2 * DAY)
+  await decideWithdrawal(db, refused.id, { paid: false, reason: '支付宝账号与实名信息不符' }, later + 3 * DAY)
+  await withdraw('2.00', later + 4 * DAY)
 }

@@ -1,7 +1,11 @@
--- Our own orders, written only by the channel order feed. Money in fen. A channel's order number is
--- unique within that channel; an order without a buyer is one bought outside the app, open to a claim.
+// Our own orders, written only by the channel order feed. Money in fen. A channel's order number is
+// unique within that channel; an order without a buyer is one bought outside the app, open to a claim.
+import type { MigrationKit } from '../migrate.js'
+
+export async function up({ exec, ID }: MigrationKit) {
+  await exec(`
 CREATE TABLE orders (
-  id INTEGER PRIMARY KEY,
+  id ${ID},
   trade_parent_id TEXT NOT NULL,
   -- upper-case channel code of the channel that settles the order (TB, JD, PDD, VIP, MT, ...)
   channel TEXT NOT NULL,
@@ -11,18 +15,18 @@ CREATE TABLE orders (
   item_name TEXT NOT NULL DEFAULT '',
   item_img TEXT NOT NULL DEFAULT '',
   item_num INTEGER NOT NULL DEFAULT 1,
-  payment_fen INTEGER NOT NULL,
+  payment_fen BIGINT NOT NULL,
   -- the buyer's rebate as the channel pays it
-  commission_fen INTEGER NOT NULL,
+  commission_fen BIGINT NOT NULL,
   -- 10 paid, 20 received, 90 settled, 99 cancelled
   status INTEGER NOT NULL CHECK (status IN (10, 20, 90, 99)),
   -- 0 purchase, 1 exchange, 2 zero-price purchase, 3 share-to-earn
   marketing_type INTEGER NOT NULL DEFAULT 0 CHECK (marketing_type IN (0, 1, 2, 3)),
   compare_status TEXT NOT NULL DEFAULT '',
-  user_id INTEGER REFERENCES users(id),
+  user_id BIGINT REFERENCES users(id),
   -- the buyer's inviter when the order was attributed, and what the order earns that inviter
-  inviter_id INTEGER REFERENCES users(id),
-  inviter_commission_fen INTEGER NOT NULL DEFAULT 0,
+  inviter_id BIGINT REFERENCES users(id),
+  inviter_commission_fen BIGINT NOT NULL DEFAULT 0,
   create_order_at BIGINT NOT NULL,
   updated_at BIGINT NOT NULL,
   settled_at BIGINT,
@@ -31,3 +35,5 @@ CREATE TABLE orders (
 CREATE INDEX orders_user ON orders(user_id, create_order_at);
 CREATE INDEX orders_inviter ON orders(inviter_id, create_order_at);
 CREATE INDEX orders_number ON orders(trade_parent_id);
+`)
+}

@@ -1,16 +1,20 @@
--- Balances and their ledger, payout accounts and withdrawals. Money in fen. A balance changes only in the
--- transaction that writes its ledger row; `ref` makes every credit and debit happen at most once.
+// Balances and their ledger, payout accounts and withdrawals. Money in fen. A balance changes only in the
+// transaction that writes its ledger row; `ref` makes every credit and debit happen at most once.
+import type { MigrationKit } from '../migrate.js'
+
+export async function up({ exec, ID }: MigrationKit) {
+  await exec(`
 CREATE TABLE wallets (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id),
-  balance_fen INTEGER NOT NULL DEFAULT 0 CHECK (balance_fen >= 0),
-  received_fen INTEGER NOT NULL DEFAULT 0
+  user_id BIGINT PRIMARY KEY REFERENCES users(id),
+  balance_fen BIGINT NOT NULL DEFAULT 0 CHECK (balance_fen >= 0),
+  received_fen BIGINT NOT NULL DEFAULT 0
 );
 
 CREATE TABLE money_ledger (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
+  id ${ID},
+  user_id BIGINT NOT NULL REFERENCES users(id),
   -- signed: credits above zero, debits below
-  amount_fen INTEGER NOT NULL,
+  amount_fen BIGINT NOT NULL,
   -- rebate, commission, withdrawal, refund
   kind TEXT NOT NULL,
   ref TEXT NOT NULL UNIQUE,
@@ -19,16 +23,16 @@ CREATE TABLE money_ledger (
 CREATE INDEX money_ledger_user ON money_ledger(user_id, kind);
 
 CREATE TABLE payout_accounts (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  user_id BIGINT PRIMARY KEY REFERENCES users(id),
   payee TEXT NOT NULL,
   account_number TEXT NOT NULL,
   updated_at BIGINT NOT NULL
 );
 
 CREATE TABLE withdrawals (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+  id ${ID},
+  user_id BIGINT NOT NULL REFERENCES users(id),
+  amount_fen BIGINT NOT NULL CHECK (amount_fen > 0),
   payee TEXT NOT NULL,
   account_number TEXT NOT NULL,
   -- pending, paid, refused
@@ -39,3 +43,5 @@ CREATE TABLE withdrawals (
 );
 CREATE INDEX withdrawals_user ON withdrawals(user_id, created_at);
 CREATE INDEX withdrawals_state ON withdrawals(state, created_at);
+`)
+}
