@@ -27,7 +27,7 @@ const PlaceBody = Type.Object({
 
 const CSS = `table{width:100%;border-collapse:collapse;font-size:13px}td,th{padding:6px 4px;border-bottom:1px solid #eee;text-align:left;vertical-align:top}
 form.inline{display:inline}form.inline button,.small{border:0;border-radius:4px;padding:4px 8px;cursor:pointer;background:#ee0a24;color:#fff}
-input,select{padding:4px;font-size:13px}label{display:block;margin:6px 0}`
+input,select{padding:4px;font-size:13px}td input{width:100%;max-width:140px;margin:4px 0}label{display:block;margin:6px 0}`
 
 const sendHtml = (reply: FastifyReply, body: string, code = 200) =>
   reply.code(code).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body)
