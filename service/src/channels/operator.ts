@@ -162,7 +162,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/operator/orders', { schema: { body: PlaceBody } }, async (req, reply) => {
     const f = req.body as { channel: string; phone?: string; marketingType?: string; compare?: string }
-    const buyer = f.phone ? userByPhone(ctx.sqlite, f.phone) : undefined
+    const buyer = f.phone ? await userByPhone(ctx.db, f.phone) : undefined
     if (f.phone && !buyer) return sendHtml(reply, problemPage('用户不存在', '没有该手机号的用户。'), 400)
     const food = FOOD[f.channel]
     const goods = food
