@@ -293,3 +293,36 @@ describe('orders, team and income answers', () => {
     ).toEqual({ user_id: null })
   })
 })
+
+describe('the operator page', () => {
+  it.each([
+    ['this machine', {}, {}, 200],
+    ['another machine', { remoteAddress: '10.0.0.5' }, {}, 403],
+    [
+      'a form posted from another site',
+      { method: 'POST' as const, url: '/sim/operator/withdrawals/1/pay' },
+      { origin: 'https://evil.example' },
+      403,
+    ],
+  ])('answers %s with %i', async (_, over, headers, status) => {
+    const res = await app.inject({ url: '/sim/operator', headers, ...over })
+    expect(res.statusCode).toBe(status)
+  })
+
+  it('opens to other machines with the operator key only, kept in a cookie', async () => {
+    const keyed = await build({ operatorKey: 'k-123456' })
+    try {
+      const remote = { remoteAddress: '10.0.0.5' }
+      expect((await keyed.inject({ url: '/sim/operator', ...remote })).statusCode).toBe(403)
+      expect((await keyed.inject({ url: '/sim/operator?key=wrong', ...remote })).statusCode).toBe(403)
+      const opened = await keyed.inject({ url: '/sim/operator?key=k-123456', ...remote })
+      expect(opened.statusCode).toBe(200)
+      const cookie = String(opened.headers['set-cookie']).split(';')[0]!
+      expect((await keyed.inject({ url: '/sim/operator', headers: { cookie }, ...remote })).statusCode).toBe(
+        200,
+      )
+    } finally {
+      await keyed.close()
+    }
+  })
+})
