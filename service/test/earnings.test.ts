@@ -172,11 +172,12 @@ describe('withdrawal', () => {
 })
 
 describe('order claim', () => {
+  // As the app sends it: a PUT without a body, labelled JSON.
   const claim = (u: User, no: string) =>
     app.inject({
       method: 'PUT',
       url: `/api/order/my/thirdPartyOrder/${encodeURIComponent(no)}`,
-      headers: u.headers,
+      headers: { ...u.headers, 'content-type': 'application/json' },
     })
 
   it('gives an unattributed settled order to the caller once, with its rebate and the inviter commission', async () => {
