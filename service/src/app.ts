@@ -17,6 +17,10 @@ import type { Context } from './context.js'
 import { bearerOf, userIdOfToken } from './auth.js'
 import { apiRoutes } from './routes/index.js'
 import { siteMounts } from './mounts.js'
+import { withSecrets } from './secrets.js'
+import { securityHeaders } from './http/headers.js'
+import { jsonBodies } from './http/json.js'
+import { Refusal } from './repositories/refusal.js'
 
 /**
  * The session token of an /api request: the bearer header, except on POST "/user/relation", where the
@@ -37,8 +41,8 @@ export interface BuildOptions {
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { ctx: Context }> {
-  const { settings } = opts
-  const db = opts.db ?? openDb(settings)
+  const db = opts.db ?? openDb(opts.settings)
+  const settings = withSecrets(db, opts.settings)
   const ctx: Context = {
     db,
     settings,
@@ -70,6 +74,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  await securityHeaders(app, settings)
+  jsonBodies(app)
+
   const allowed = new Set([settings.publicOrigin, ...settings.corsOrigins])
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || allowed.has(origin)),
@@ -77,8 +84,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
   })
 
   app.setErrorHandler((err: FastifyError, _req, reply) => {
+    if (err instanceof Refusal) return reply.code(err.status).send({ msg: err.message })
     if (err.validation) return reply.code(400).send({ msg: '请求参数有误' })
     const code = err.statusCode ?? 500
+    if (code === 429) return reply.code(429).send({ msg: err.message })
     if (code === 413) return reply.code(400).send({ msg: '请求内容过大' })
     if (code >= 400 && code < 500) return reply.code(400).send({ msg: '请求格式有误' })
     app.log.error(err)
@@ -106,7 +115,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
     { prefix: '/api' },
   )
 
-  for (const m of siteMounts) await app.register(m.plugin, { prefix: m.prefix, ctx })
+  for (const m of siteMounts(settings)) await app.register(m.plugin, { prefix: m.prefix, ctx })
 
   if (fs.existsSync(settings.appDist)) {
     await app.register(fastifyStatic, {

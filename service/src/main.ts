@@ -3,14 +3,53 @@
 import cluster from 'node:cluster'
 import { buildApp } from './app.js'
 import { openDb } from './db/index.js'
-import { loadSettings, settingWarnings, type Settings } from './settings.js'
+import { checkPaths, loadSettings, SettingError, settingWarnings, type Settings } from './settings.js'
+import { withSecrets } from './secrets.js'
 
 const SIGNALS = ['SIGINT', 'SIGTERM'] as const
 
+/** Ends the process with one line instead of a stack: the settings are the operator's to fix. */
+function stopWith(message: string): never {
+  console.error(`error: ${message}`)
+  process.exit(1)
+}
+
+/** Opens the database once, to migrate, seed and fill the generated secrets in; a failure names the setting. */
+function prepare(settings: Settings): Settings {
+  try {
+    const db = openDb(settings)
+    try {
+      return withSecrets(db, settings)
+    } finally {
+      db.close()
+    }
+  } catch (e) {
+    return stopWith(
+      `LUMAPO_DB_FILE cannot be opened as a database (${(e as Error).message}): ${settings.dbFile}`,
+    )
+  }
+}
+
+function announceOperator(given: Settings, ready: Settings): void {
+  if (!ready.simulator || given.operatorSecret) return
+  console.log(`Simulator operator secret (kept with the database): ${ready.operatorSecret}`)
+}
+
 async function serve(settings: Settings): Promise<void> {
-  const app = await buildApp({ settings })
-  await app.listen({ port: settings.port, host: settings.host })
-  if (cluster.isPrimary) console.log(`Lumapo is running on http://localhost:${settings.port}`)
+  const app = await buildApp({ settings }).catch((e: Error) =>
+    stopWith(`LUMAPO_DB_FILE cannot be opened as a database (${e.message}): ${settings.dbFile}`),
+  )
+  await app
+    .listen({ port: settings.port, host: settings.host })
+    .catch((e: Error) =>
+      stopWith(
+        `LUMAPO_PORT ${settings.port} on LUMAPO_HOST ${settings.host} cannot be listened on (${e.message})`,
+      ),
+    )
+  if (cluster.isPrimary) {
+    announceOperator(settings, app.ctx.settings)
+    console.log(`Lumapo is running on http://localhost:${settings.port}`)
+  }
   let closing = false
   const close = () => {
     if (closing) return
@@ -23,8 +62,8 @@ async function serve(settings: Settings): Promise<void> {
 }
 
 function supervise(settings: Settings): void {
-  // Migrations and the first-start seed run here, once, before any worker opens the file.
-  openDb(settings).close()
+  // Migrations, the first-start seed and the secrets happen here, once, before any worker opens the file.
+  announceOperator(settings, prepare(settings))
 
   const listened = new Set<number>()
   let alive = 0
@@ -73,7 +112,18 @@ function supervise(settings: Settings): void {
   for (let i = 0; i < settings.workers; i++) fork()
 }
 
-const settings = loadSettings()
+function settingsOrStop(): Settings {
+  try {
+    const s = loadSettings()
+    checkPaths(s)
+    return s
+  } catch (e) {
+    if (e instanceof SettingError) return stopWith(e.message)
+    throw e
+  }
+}
+
+const settings = settingsOrStop()
 if (cluster.isPrimary) for (const w of settingWarnings(settings)) console.warn(`warning: ${w}`)
 // An in-memory database cannot be shared between processes.
 if (cluster.isPrimary && settings.workers > 1 && settings.dbFile !== ':memory:') supervise(settings)

@@ -55,7 +55,7 @@ describe('the H5 register page', () => {
     const res = await page('?inviteCode=LMP888')
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/html')
-    expect(res.headers['content-security-policy']).toContain("script-src 'nonce-")
+    expect(res.headers['content-security-policy']).toMatch(/script-src 'self' 'nonce-[^' ]+';/)
     expect(res.body).toContain('value="LMP888"')
     for (const text of ['手机号', '获取验证码', '立即注册', '/res/xieyi.html', '/res/yinsi.html']) {
       expect(res.body).toContain(text)

@@ -312,7 +312,7 @@ describe('orders on the simulator', () => {
       const res = await app.inject({
         method: 'POST',
         url: `${orderPath}/settle`,
-        headers: { accept: 'application/json' },
+        headers: { accept: 'application/json', 'x-lumapo-operator': app.ctx.settings.operatorSecret },
       })
       steps.push(res.json().status)
     }
@@ -338,7 +338,8 @@ describe('orders on the simulator', () => {
     ['a malformed order number', 'GET', '/sim/orders/%3Cscript%3E', 400],
     ['an unknown short link', 'GET', '/sim/s/zzzzzzzz', 404],
   ])('answers %s with a page', async (_name, method, url, status) => {
-    const res = await app.inject({ method: method as 'GET' | 'POST', url })
+    const operator = { 'x-lumapo-operator': app.ctx.settings.operatorSecret }
+    const res = await app.inject({ method: method as 'GET' | 'POST', url, headers: operator })
     expect(res.statusCode).toBe(status)
     expect(res.body).not.toContain('<script>')
   })

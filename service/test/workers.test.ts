@@ -5,7 +5,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { loadSettings, parseWorkers, settingWarnings } from '../src/settings.js'
+import { loadSettings, parseWorkers } from '../src/settings.js'
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -26,12 +26,9 @@ describe('the worker-count setting', () => {
     expect(parseWorkers(raw)).toBe(count)
   })
 
-  it('runs one process, with a warning, when the value is unusable', () => {
-    const env = { LUMAPO_WORKERS: 'many' }
-    const s = loadSettings(env)
-    expect(s.workers).toBe(1)
-    expect(settingWarnings(s, env).join('\n')).toMatch(/LUMAPO_WORKERS/)
-    expect(settingWarnings(loadSettings({}), {}).join('\n')).not.toMatch(/LUMAPO_WORKERS/)
+  it('refuses an unusable value, naming the setting', () => {
+    expect(() => loadSettings({ LUMAPO_WORKERS: 'many' })).toThrow(/^LUMAPO_WORKERS/)
+    expect(loadSettings({}).workers).toBe(1)
   })
 })
 

@@ -4,11 +4,16 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.js'
 import { html, page, problemPage } from '../h5/html.js'
+import { forbidFraming } from '../http/headers.js'
 import { issueConsentCode, newRelationId } from '../repositories/relations.js'
 import { CHANNEL_NAMES, CLIENT_ID, landingUrl } from './addresses.js'
 
 const ConsentChannel = Type.Union([Type.Literal('tb'), Type.Literal('pdd')])
-const State = Type.Optional(Type.String({ maxLength: 256 }))
+// The app may append its own "&state=" to an address that carries one already: the first one counts.
+const State = Type.Optional(
+  Type.Union([Type.String({ maxLength: 256 }), Type.Array(Type.String({ maxLength: 256 }), { maxItems: 4 })]),
+)
+const firstOf = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)
 
 const ConsentQuery = Type.Object({
   response_type: Type.Optional(Type.Literal('code')),
@@ -26,7 +31,8 @@ const ConsentForm = Type.Object({
 
 export function consentRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/oauth/authorize', { schema: { querystring: ConsentQuery } }, async (req, reply) => {
-    const q = req.query as { client_id: string; channel: string; state?: string }
+    const raw = req.query as { client_id: string; channel: string; state?: string | string[] }
+    const q = { ...raw, state: firstOf(raw.state) }
     if (q.client_id !== CLIENT_ID)
       return reply.code(400).type('text/html').send(problemPage('授权失败', '未知的应用'))
     const name = CHANNEL_NAMES[q.channel]
@@ -45,7 +51,8 @@ export function consentRoutes(app: FastifyInstance, ctx: Context): void {
         <p></p>
         <button class="btn btn-plain" type="submit" name="decision" value="deny">取消</button>
       </form>`
-    return reply
+    // "授权" must never be pressed inside another site's frame.
+    return forbidFraming(reply)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .send(page(`${name}授权`, body))

@@ -75,11 +75,12 @@ export function wxRegister(ctx: Context, phone: string, code: string, info: WxId
   checkWx(ctx, info)
   const bound = userByUnionid(db, info.unionid)
   if (bound && bound.phone !== phone) throw new Refusal(400, '该微信已绑定其他手机号')
+  // Only a caller who proved the number learns whether it has another WeChat.
+  spendCode(ctx, phone, 'wxbind', code)
   const owner = userByPhone(db, phone)
   if (owner?.wx_unionid && owner.wx_unionid !== info.unionid) {
     throw new Refusal(400, '该手机号已绑定其他微信')
   }
-  spendCode(ctx, phone, 'wxbind', code)
   return db.transaction(() => {
     const known = userByPhone(db, phone)
     if (known) {
@@ -118,15 +119,15 @@ function checkPhoneFree(ctx: Context, userId: number, phone: string): void {
   if (owner && owner.id !== userId) throw new Refusal(400, '该手机号已被其他账号绑定')
 }
 
-export function beforeBindCode(ctx: Context, userId: number, phone: string): void {
+/** Before a binding code is sent: the same answer for a free and a taken number, so none can be probed. */
+export function beforeBindCode(_ctx: Context, _userId: number, phone: string): void {
   checkPhone(phone)
-  checkPhoneFree(ctx, userId, phone)
 }
 
 export function bindPhone(ctx: Context, userId: number, phone: string, code: string): void {
   checkPhone(phone)
-  checkPhoneFree(ctx, userId, phone)
   spendCode(ctx, phone, 'bind', code)
+  checkPhoneFree(ctx, userId, phone)
   ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId)
 }
 
@@ -142,8 +143,12 @@ export function registerByPhone(
 ): { isNew: boolean; msg: string } {
   const { db } = ctx
   checkPhone(phone)
-  const inviter = inviteCode ? findInviter(db, inviteCode) : undefined
+  // An inviter named by phone number is judged only after the code, so that a wrong code answers the
+  // same whether that number is registered or not; an invitation code is checked first, to spare the SMS.
+  const byPhone = inviteCode !== undefined && PHONE_RE.test(inviteCode)
+  let inviter = inviteCode && !byPhone ? findInviter(db, inviteCode) : undefined
   spendCode(ctx, phone, 'register', code)
+  if (byPhone) inviter = findInviter(db, inviteCode)
   const known = userByPhone(db, phone)
   if (!known) {
     createUser(db, { phone, inviterId: inviter?.id ?? null })

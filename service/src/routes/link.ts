@@ -17,7 +17,6 @@ import { findChannelActivity } from '../repositories/activities.js'
 import { findRelation, needsRelation, relationChannel } from '../repositories/relations.js'
 import { shortCode, trackedPath, type Attribution } from '../repositories/links.js'
 import { authorizationUrl } from '../channels/addresses.js'
-import { acceptEmptyJson } from './relation.js'
 
 const Msg = Type.Object({ msg: Type.String() })
 
@@ -36,7 +35,6 @@ function links(ctx: Context, a: Attribution) {
 
 export const linkRoutes: RoutePlugin = async (instance, { ctx }) => {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>()
-  acceptEmptyJson(app)
   // A link request without a body asks for the plain link.
   app.addHook('preValidation', async (req) => {
     if (req.body === undefined) req.body = {}

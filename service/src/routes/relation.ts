@@ -1,7 +1,6 @@
 // Channel authorization: whether the user's relation with a channel exists, and storing it from a consent
 // code. POST "/user/relation" carries the session token as the query parameter `Authorization` (the landing
 // page has no other way to send it); the /api hook reads it there for this one route.
-import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { RoutePlugin } from './index.js'
@@ -9,26 +8,11 @@ import { AuthChannel, AuthorizationNeeded, RelationQuery, RelationResult } from 
 import { findRelation, needsRelation, redeemConsentCode } from '../repositories/relations.js'
 import { authorizationUrl } from '../channels/addresses.js'
 
-/** Lets a POST without a body through even when the client labels it JSON. */
-export function acceptEmptyJson(app: FastifyInstance): void {
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = (body as string).trim()
-    if (text === '') return done(null, undefined)
-    try {
-      done(null, JSON.parse(text))
-    } catch {
-      done(Object.assign(new Error('bad json'), { statusCode: 400 }), undefined)
-    }
-  })
-}
-
 const CODE_RE = /^[A-Za-z0-9_-]{16,128}$/
 const BAD_CODE = { code: 400, msg: '授权码无效或已过期，请重新授权' }
 
 export const relationRoutes: RoutePlugin = async (instance, { ctx }) => {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>()
-  acceptEmptyJson(app)
 
   app.get(
     '/user/third/authorization/:channel',

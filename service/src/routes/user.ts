@@ -16,14 +16,6 @@ export const userRoutes: RoutePlugin = async (instance, { ctx }) => {
   accountErrors(api)
   const { db } = ctx
 
-  // Clients send PUT requests without a body yet with a JSON content type; an empty body is no body.
-  const json = api.getDefaultJsonParser('error', 'error')
-  api.removeContentTypeParser('application/json')
-  api.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (body === '') return done(null, undefined)
-    json(req, body as string, done)
-  })
-
   // The hook of the /api mount has already answered 401 without a valid session.
   const me = (req: FastifyRequest) => {
     const user = req.userId === undefined ? undefined : userById(db, req.userId)
