@@ -2,7 +2,7 @@
 // and forks N workers (node:cluster) that share the port, each with its own connection to the SQLite file.
 import cluster from 'node:cluster'
 import { buildApp } from './app.js'
-import { openDb } from './db/index.js'
+import { openDb, StartupError } from './db/index.js'
 import { checkPaths, loadSettings, SettingError, settingWarnings, type Settings } from './settings.js'
 import { withSecrets } from './secrets.js'
 
@@ -15,19 +15,25 @@ function stopWith(message: string): never {
 }
 
 /** Opens the database once, to migrate, seed and fill the generated secrets in; a failure names the setting. */
-function prepare(settings: Settings): Settings {
+async function prepare(settings: Settings): Promise<Settings> {
   try {
-    const db = openDb(settings)
+    const db = await openDb(settings)
     try {
-      return withSecrets(db, settings)
+      return await withSecrets(db, settings)
     } finally {
-      db.close()
+      await db.destroy()
     }
   } catch (e) {
-    return stopWith(
-      `LUMAPO_DB_FILE cannot be opened as a database (${(e as Error).message}): ${settings.dbFile}`,
-    )
+    return stopWith(databaseProblem(settings, e))
   }
+}
+
+function databaseProblem(settings: Settings, e: unknown): string {
+  if (e instanceof StartupError) return e.message
+  const why = (e as Error).message
+  return settings.databaseUrl
+    ? `LUMAPO_DATABASE_URL cannot be used (${why})`
+    : `LUMAPO_DB_FILE cannot be opened as a database (${why}): ${settings.dbFile}`
 }
 
 function announceOperator(given: Settings, ready: Settings): void {
@@ -36,9 +42,7 @@ function announceOperator(given: Settings, ready: Settings): void {
 }
 
 async function serve(settings: Settings): Promise<void> {
-  const app = await buildApp({ settings }).catch((e: Error) =>
-    stopWith(`LUMAPO_DB_FILE cannot be opened as a database (${e.message}): ${settings.dbFile}`),
-  )
+  const app = await buildApp({ settings }).catch((e: unknown) => stopWith(databaseProblem(settings, e)))
   await app
     .listen({ port: settings.port, host: settings.host })
     .catch((e: Error) =>
@@ -61,9 +65,9 @@ async function serve(settings: Settings): Promise<void> {
   if (cluster.isWorker) process.on('disconnect', close)
 }
 
-function supervise(settings: Settings): void {
+async function supervise(settings: Settings): Promise<void> {
   // Migrations, the first-start seed and the secrets happen here, once, before any worker opens the file.
-  announceOperator(settings, prepare(settings))
+  announceOperator(settings, await prepare(settings))
 
   const listened = new Set<number>()
   let alive = 0
@@ -126,5 +130,13 @@ function settingsOrStop(): Settings {
 const settings = settingsOrStop()
 if (cluster.isPrimary) for (const w of settingWarnings(settings)) console.warn(`warning: ${w}`)
 // An in-memory database cannot be shared between processes.
-if (cluster.isPrimary && settings.workers > 1 && settings.dbFile !== ':memory:') supervise(settings)
-else await serve(settings)
+try {
+  if (cluster.isPrimary && settings.workers > 1 && (settings.databaseUrl || settings.dbFile !== ':memory:'))
+    await supervise(settings)
+  else await serve(settings)
+} catch (e) {
+  // A bad database setting is one line, not a stack.
+  if (!(e instanceof StartupError)) throw e
+  console.error(`error: ${e.message}`)
+  process.exit(1)
+}

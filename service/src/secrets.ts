@@ -12,17 +12,19 @@ const SECRETS = [
 ] as const
 
 /** A stored secret, generated once; concurrent first starts agree on the one that was written first. */
-function storedSecret(db: Db, key: string): string {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING').run(
-    key,
-    crypto.randomBytes(32).toString('base64url'),
-  )
-  return (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string }).value
+async function storedSecret(db: Db, key: string): Promise<string> {
+  await db
+    .insertInto('meta')
+    .values({ key, value: crypto.randomBytes(32).toString('base64url') })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute()
+  const row = await db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirstOrThrow()
+  return row.value
 }
 
 /** The settings with every secret that no setting gave filled in from the database. */
-export function withSecrets(db: Db, settings: Settings): Settings {
+export async function withSecrets(db: Db, settings: Settings): Promise<Settings> {
   const out = { ...settings }
-  for (const [field, key] of SECRETS) if (!out[field]) out[field] = storedSecret(db, key)
+  for (const [field, key] of SECRETS) if (!out[field]) out[field] = await storedSecret(db, key)
   return out
 }

@@ -9,8 +9,12 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 export interface Settings {
   port: number
   host: string
-  /** SQLite file; ":memory:" for tests. */
+  /** SQLite file; ":memory:" for tests. Used when `databaseUrl` is empty. */
   dbFile: string
+  /** A postgres:// address: the service runs on that PostgreSQL database instead of the SQLite file. */
+  databaseUrl: string
+  /** Connections each process keeps to PostgreSQL. */
+  dbPoolSize: number
   /** Folder of the built app served at "/". */
   appDist: string
   /** Public origin of this service, used in links it hands out (tracked links, QR targets). */
@@ -156,12 +160,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const workers =
     parseWorkers(env.LUMAPO_WORKERS) ?? fail('LUMAPO_WORKERS', `a whole number from 1 to ${MAX_WORKERS}`)
   const dbFile = get('LUMAPO_DB_FILE') ?? path.resolve(here, '../../data/lumapo.db')
+  const databaseUrl = get('LUMAPO_DATABASE_URL') ?? ''
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl))
+    fail('LUMAPO_DATABASE_URL', 'a postgres:// address, or unset for the SQLite file')
   const appDist = get('LUMAPO_APP_DIST') ?? path.resolve(here, '../../app/dist')
 
   return {
     port,
     host: get('LUMAPO_HOST') ?? '0.0.0.0',
     dbFile,
+    databaseUrl,
+    dbPoolSize: num('LUMAPO_DB_POOL', 10, 1, 100),
     appDist,
     publicOrigin: origin(publicOrigin)!,
     corsOrigins,
@@ -179,7 +188,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
 /** Checks that need the file system; run once at start, after loadSettings. */
 export function checkPaths(s: Settings): void {
-  checkDbFile(s.dbFile)
+  if (!s.databaseUrl) checkDbFile(s.dbFile)
   if (underSystemDir(s.appDist))
     throw new SettingError(`LUMAPO_APP_DIST is under a system folder: ${s.appDist}`)
 }
@@ -195,6 +204,7 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({}),
     dbFile: ':memory:',
+    databaseUrl: '',
     smsFixedCode: '1234',
     catalogueSize: 5000,
     logLevel: 'silent',

@@ -79,7 +79,9 @@ describe('request bodies', () => {
     ['that sets a prototype', '{"__proto__":{"name":"x"}}', '请求格式有误'],
   ])('refuses a profile body %s with 400 and changes nothing', async (_name, payload, msg) => {
     const u = signedInUser(app)
-    const before = app.ctx.db.prepare('SELECT name FROM users WHERE id = ?').get(u.id)
+    const nameOf = () =>
+      app.ctx.db.selectFrom('users').select('name').where('id', '=', u.id).executeTakeFirst()
+    const before = await nameOf()
     const res = await app.inject({
       method: 'PUT',
       url: '/api/user',
@@ -88,7 +90,7 @@ describe('request bodies', () => {
     })
     expect(res.statusCode).toBe(400)
     expect(res.json().msg).toBe(msg)
-    expect(app.ctx.db.prepare('SELECT name FROM users WHERE id = ?').get(u.id)).toEqual(before)
+    expect(await nameOf()).toEqual(before)
   })
 
   it('keeps paired surrogates (emoji), escaped or not, and brackets inside strings', () => {

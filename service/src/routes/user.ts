@@ -14,7 +14,7 @@ import { Refusal } from '../repositories/refusal.js'
 export const userRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
   accountErrors(api)
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   // The hook of the /api mount has already answered 401 without a valid session.
   const me = (req: FastifyRequest) => {
