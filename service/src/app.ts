@@ -17,22 +17,28 @@ import type { Settings } from './settings.js'
 import type { Context } from './context.js'
 import { bearerOf, userIdOfToken } from './auth.js'
 import { apiRoutes } from './routes/index.js'
+import type { LegacyDb } from './db/legacy.js'
 import { siteMounts } from './mounts.js'
 import { withSecrets } from './secrets.js'
 import { securityHeaders } from './http/headers.js'
 import { jsonBodies } from './http/json.js'
 import { Refusal } from './repositories/refusal.js'
 
+/** POST "/user/relation": the landing page reports a consent code there with a state in place of a session. */
+const isRelationReport = (req: FastifyRequest, path: string) =>
+  req.method === 'POST' && path === '/user/relation'
+
 /**
- * The session token of an /api request: the bearer header, except on POST "/user/relation", where the
- * channel's landing page can only pass it as the query parameter `Authorization`; there that one counts.
+ * The session of an /api request: the bearer token, except on the relation report, where the query parameter
+ * `Authorization` counts when present (older landing pages sent the session there; the route itself
+ * accepts an authorization's state in its place).
  */
-function sessionTokenOf(req: FastifyRequest, path: string): string | undefined {
-  if (req.method === 'POST' && path === '/user/relation') {
+function sessionUserOf(db: LegacyDb, req: FastifyRequest, path: string): number | undefined {
+  if (isRelationReport(req, path)) {
     const q = (req.query as Record<string, unknown> | undefined)?.Authorization
-    if (q !== undefined) return typeof q === 'string' ? q : undefined
+    if (q !== undefined) return typeof q === 'string' ? userIdOfToken(db, q) : undefined
   }
-  return bearerOf(req)
+  return userIdOfToken(db, bearerOf(req))
 }
 
 export interface BuildOptions {
@@ -104,9 +110,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
       api.addHook('onRequest', (req, reply, done) => {
         const q = req.url.indexOf('?')
         const path = req.url.slice('/api'.length, q < 0 ? undefined : q)
-        const id = userIdOfToken(sqlite, sessionTokenOf(req, path))
+        const id = sessionUserOf(sqlite, req, path)
         if (id !== undefined) req.userId = id
-        if (req.method !== 'OPTIONS' && !path.startsWith('/public/') && id === undefined) {
+        const open = path.startsWith('/public/') || isRelationReport(req, path)
+        if (req.method !== 'OPTIONS' && !open && id === undefined) {
           void reply.code(401).send({ msg: '请先登录' })
           return
         }

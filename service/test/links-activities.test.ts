@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, signedInUser } from './helpers.js'
-import { invitationCodeOf, local, type App } from './linkFixtures.js'
-import { issueConsentCode } from '../src/repositories/relations.js'
+import { consentCodeFor, invitationCodeOf, local, type App } from './linkFixtures.js'
 
 let app: App
 beforeAll(async () => {
@@ -35,9 +34,9 @@ function activityLink(headers: Record<string, string>, body: Record<string, unkn
   return app.inject({ method: 'POST', url: '/api/commodity/activity/url', headers, payload: body })
 }
 
-function withRelation() {
+async function withRelation() {
   const user = signedInUser(app)
-  const code = issueConsentCode(app.ctx.sqlite, 'tb', '135792468')
+  const code = await consentCodeFor(app, user.id, 'tb', '135792468')
   return app
     .inject({ method: 'POST', url: `/api/user/relation?code=${code}&Authorization=${user.token}` })
     .then(() => user)

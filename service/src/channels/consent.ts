@@ -59,7 +59,13 @@ export function consentRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   app.post('/oauth/authorize', { schema: { body: ConsentForm } }, async (req, reply) => {
-    const f = req.body as { client_id: string; channel: string; state?: string; decision: string }
+    const raw = req.body as {
+      client_id: string
+      channel: string
+      state?: string | string[]
+      decision: string
+    }
+    const f = { ...raw, state: firstOf(raw.state) }
     if (f.client_id !== CLIENT_ID)
       return reply.code(400).type('text/html').send(problemPage('授权失败', '未知的应用'))
     if (f.decision === 'deny') {
@@ -67,7 +73,7 @@ export function consentRoutes(app: FastifyInstance, ctx: Context): void {
         .type('text/html; charset=utf-8')
         .send(problemPage('已取消授权', '你已取消授权，可以关闭此页面返回Lumapo。'))
     }
-    const code = issueConsentCode(ctx.sqlite, f.channel, newRelationId())
+    const code = await issueConsentCode(ctx.db, f.channel, newRelationId(), f.state)
     let target = `${landingUrl(ctx.settings)}?code=${encodeURIComponent(code)}`
     if (f.state !== undefined) target += `&state=${encodeURIComponent(f.state)}`
     return reply.header('cache-control', 'no-store').redirect(target, 303)

@@ -141,6 +141,8 @@ export interface ConsentCodesTable {
   created_at: number
   expires_at: number
   used_at: number | null
+  /** SHA-256 of the state the consent page was opened with. */
+  state_hash: string | null
 }
 
 export interface ShortLinksTable {
@@ -196,6 +198,29 @@ export interface SchemaMigrationsTable {
   applied_at: string
 }
 
+export interface RateCountsTable {
+  key: string
+  hits: number
+  window_start: number
+  window_ms: number
+}
+
+export interface LoginAttemptsTable {
+  key: string
+  attempts: number
+  blocked_until: number
+  updated_at: number
+}
+
+export interface RelationStatesTable {
+  state_hash: string
+  user_id: number
+  channel: string
+  created_at: number
+  expires_at: number
+  used_at: number | null
+}
+
 /** Every table of the service. A new table is added here and in a migration. */
 export interface Database {
   users: UsersTable
@@ -218,6 +243,9 @@ export interface Database {
   sim_orders: SimOrdersTable
   meta: MetaTable
   schema_migrations: SchemaMigrationsTable
+  rate_counts: RateCountsTable
+  login_attempts: LoginAttemptsTable
+  relation_states: RelationStatesTable
 }
 
 export type GoodsRow = Selectable<GoodsTable>

@@ -1,7 +1,9 @@
 // Channel relations and the consent codes that create them. A code is random, kept only as its SHA-256,
-// bound to its channel, valid for five minutes and spent by its first use.
+// bound to its channel and to the authorization's state, valid for five minutes and spent by its first use.
 import crypto from 'node:crypto'
-import type { LegacyDb as Db } from '../db/legacy.js'
+import { transaction, type Db } from '../db/index.js'
+import type { LegacyDb } from '../db/legacy.js'
+import { stateHash } from './relationStates.js'
 
 export const CONSENT_CODE_MS = 5 * 60 * 1000
 
@@ -13,7 +15,7 @@ export function needsRelation(channel: string, pddNeedsRelation: boolean): boole
 /** Ele.me activities run on Taobao, so they share its relation. */
 export const relationChannel = (channel: string): string => (channel === 'ele' ? 'tb' : channel)
 
-export function findRelation(db: Db, userId: number, channel: string): string | undefined {
+export function findRelation(db: LegacyDb, userId: number, channel: string): string | undefined {
   const row = db
     .prepare('SELECT relation_id FROM channel_relations WHERE user_id = ? AND channel = ?')
     .get(userId, relationChannel(channel)) as { relation_id: string } | undefined
@@ -22,40 +24,102 @@ export function findRelation(db: Db, userId: number, channel: string): string | 
 
 const hash = (code: string) => crypto.createHash('sha256').update(code).digest('hex')
 
-/** Issues a consent code for the channel account that agreed; returns the code in clear, once. */
-export function issueConsentCode(db: Db, channel: string, relationId: string, now = Date.now()): string {
+/**
+ * Issues a consent code for the channel account that agreed, bound to the state the consent page was opened
+ * with; returns the code in clear, once.
+ */
+export async function issueConsentCode(
+  db: Db,
+  channel: string,
+  relationId: string,
+  state: string | undefined,
+  now = Date.now(),
+): Promise<string> {
   const code = crypto.randomBytes(24).toString('base64url')
-  db.prepare('DELETE FROM consent_codes WHERE expires_at < ?').run(now - CONSENT_CODE_MS)
-  db.prepare(
-    'INSERT INTO consent_codes (code_hash, channel, relation_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(hash(code), channel, relationId, now, now + CONSENT_CODE_MS)
+  await db
+    .deleteFrom('consent_codes')
+    .where('expires_at', '<', now - CONSENT_CODE_MS)
+    .execute()
+  await db
+    .insertInto('consent_codes')
+    .values({
+      code_hash: hash(code),
+      channel,
+      relation_id: relationId,
+      created_at: now,
+      expires_at: now + CONSENT_CODE_MS,
+      state_hash: state === undefined ? null : stateHash(state),
+    })
+    .execute()
   return code
 }
 
+/** Who reports a relation: the signed-in user, and the state when that came in place of a session. */
+export interface Reporter {
+  userId: number
+  state?: string
+}
+
+class NotRedeemed extends Error {}
+
 /**
- * Spends a consent code and stores the relation it grants for the user, in one transaction.
- * Returns the channel, or undefined for an unknown, spent or expired code.
+ * Spends a consent code and the state it is bound to, and stores the relation for the user, in one
+ * transaction. The code must have been issued for a live state of this user and channel (and for the very
+ * state given, when one is). Returns the channel, or undefined with nothing changed.
  */
-export function redeemConsentCode(
+export async function redeemConsentCode(
   db: Db,
   code: string,
-  userId: number,
+  who: Reporter,
   now = Date.now(),
-): string | undefined {
-  return db.transaction(() => {
-    const row = db
-      .prepare(
-        'SELECT channel, relation_id FROM consent_codes WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?',
-      )
-      .get(hash(code), now) as { channel: string; relation_id: string } | undefined
-    if (!row) return undefined
-    db.prepare('UPDATE consent_codes SET used_at = ? WHERE code_hash = ?').run(now, hash(code))
-    db.prepare(
-      `INSERT INTO channel_relations (user_id, channel, relation_id, created_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, channel) DO UPDATE SET relation_id = excluded.relation_id, created_at = excluded.created_at`,
-    ).run(userId, row.channel, row.relation_id, now)
-    return row.channel
-  })()
+): Promise<string | undefined> {
+  try {
+    return await transaction(db, async (tx) => {
+      const row = await tx
+        .selectFrom('consent_codes')
+        .select(['channel', 'relation_id', 'state_hash'])
+        .where('code_hash', '=', hash(code))
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now)
+        .executeTakeFirst()
+      if (!row?.state_hash) return undefined
+      if (who.state !== undefined && stateHash(who.state) !== row.state_hash) return undefined
+      const state = await tx
+        .selectFrom('relation_states')
+        .select(['user_id', 'channel'])
+        .where('state_hash', '=', row.state_hash)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now)
+        .executeTakeFirst()
+      if (!state || Number(state.user_id) !== who.userId || relationChannel(state.channel) !== row.channel)
+        return undefined
+      const spent = await tx
+        .updateTable('consent_codes')
+        .set({ used_at: now })
+        .where('code_hash', '=', hash(code))
+        .where('used_at', 'is', null)
+        .executeTakeFirst()
+      const closed = await tx
+        .updateTable('relation_states')
+        .set({ used_at: now })
+        .where('state_hash', '=', row.state_hash)
+        .where('used_at', 'is', null)
+        .executeTakeFirst()
+      // Another request spent one of them first: undo this one's spend.
+      if (Number(spent.numUpdatedRows) !== 1 || Number(closed.numUpdatedRows) !== 1) throw new NotRedeemed()
+      await tx
+        .insertInto('channel_relations')
+        .values({ user_id: who.userId, channel: row.channel, relation_id: row.relation_id, created_at: now })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'channel']).doUpdateSet({ relation_id: row.relation_id, created_at: now }),
+        )
+        .execute()
+      return row.channel
+    })
+  } catch (e) {
+    if (e instanceof NotRedeemed) return undefined
+    throw e
+  }
 }
 
 /** A new relation id as the simulated channel would assign it: nine digits. */

@@ -16,14 +16,14 @@ import { findGoods, sharePassword } from '../repositories/goods.js'
 import { findChannelActivity } from '../repositories/activities.js'
 import { findRelation, needsRelation, relationChannel } from '../repositories/relations.js'
 import { shortCode, trackedPath, type Attribution } from '../repositories/links.js'
-import { authorizationUrl } from '../channels/addresses.js'
+import { authorizationFor } from '../channels/addresses.js'
 
 const Msg = Type.Object({ msg: Type.String() })
 
-function missingRelation(ctx: Context, userId: number, channel: string) {
+async function missingRelation(ctx: Context, userId: number, channel: string) {
   if (!needsRelation(channel, ctx.settings.pddNeedsRelation) || findRelation(ctx.sqlite, userId, channel))
     return undefined
-  return { msg: '请先完成渠道授权', authorizationUrl: authorizationUrl(ctx.settings, channel) }
+  return { msg: '请先完成渠道授权', authorizationUrl: await authorizationFor(ctx, userId, channel) }
 }
 
 function links(ctx: Context, a: Attribution) {
@@ -55,7 +55,7 @@ export const linkRoutes: RoutePlugin = async (instance, { ctx }) => {
         const userId = req.userId!
         const goods = findGoods(ctx.sqlite, channel, id)
         if (!goods) return reply.code(404).send({ msg: '商品不存在或已下架' })
-        const denied = missingRelation(ctx, userId, channel)
+        const denied = await missingRelation(ctx, userId, channel)
         if (denied) return reply.code(403).send(denied)
         const l = links(ctx, { kind: 'item', channel, subject: goods.id, userId })
         return { clickURL: l.long, shortURL: l.short, word: sharePassword(goods) }
@@ -77,7 +77,7 @@ export const linkRoutes: RoutePlugin = async (instance, { ctx }) => {
       const { activityId } = req.body
       if (!findChannelActivity(ctx.sqlite, channel, activityId))
         return reply.code(404).send({ msg: '活动不存在或已结束' })
-      const denied = missingRelation(ctx, userId, channel)
+      const denied = await missingRelation(ctx, userId, channel)
       if (denied) return reply.code(403).send(denied)
       const l = links(ctx, { kind: 'activity', channel, subject: activityId, userId })
       const deep = channel === 'mt' && req.body.type === 'deepLink'

@@ -1,12 +1,14 @@
 // Channel authorization: whether the user's relation with a channel exists, and storing it from a consent
-// code. POST "/user/relation" carries the session token as the query parameter `Authorization` (the landing
-// page has no other way to send it); the /api hook reads it there for this one route.
+// code. POST "/user/relation" carries, as the query parameter `Authorization`, the state that came back with
+// the code (the landing page has no other way to send anything); a session token there still counts as one.
+// Either way the code must have been issued for a state that this user was given.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { RoutePlugin } from './index.js'
 import { AuthChannel, AuthorizationNeeded, RelationQuery, RelationResult } from '../schemas/link.js'
-import { findRelation, needsRelation, redeemConsentCode } from '../repositories/relations.js'
-import { authorizationUrl } from '../channels/addresses.js'
+import { findRelation, needsRelation, redeemConsentCode, type Reporter } from '../repositories/relations.js'
+import { authorizationFor } from '../channels/addresses.js'
+import { userOfRelationState } from '../repositories/relationStates.js'
 
 const CODE_RE = /^[A-Za-z0-9_-]{16,128}$/
 const BAD_CODE = { code: 400, msg: '授权码无效或已过期，请重新授权' }
@@ -28,9 +30,10 @@ export const relationRoutes: RoutePlugin = async (instance, { ctx }) => {
         needsRelation(channel, ctx.settings.pddNeedsRelation) &&
         !findRelation(ctx.sqlite, req.userId!, channel)
       ) {
-        return reply
-          .code(403)
-          .send({ msg: '请先完成渠道授权', authorizationUrl: authorizationUrl(ctx.settings, channel) })
+        return reply.code(403).send({
+          msg: '请先完成渠道授权',
+          authorizationUrl: await authorizationFor(ctx, req.userId!, channel),
+        })
       }
       return { code: 200, msg: '已授权' }
     },
@@ -38,11 +41,23 @@ export const relationRoutes: RoutePlugin = async (instance, { ctx }) => {
 
   app.post(
     '/user/relation',
-    { schema: { querystring: RelationQuery, response: { 200: RelationResult, 400: RelationResult } } },
+    {
+      schema: {
+        querystring: RelationQuery,
+        response: { 200: RelationResult, 400: RelationResult, 401: Type.Object({ msg: Type.String() }) },
+      },
+    },
     async (req, reply) => {
       const code = req.query.code ?? ''
       if (!CODE_RE.test(code)) return reply.code(400).send(BAD_CODE)
-      const channel = redeemConsentCode(ctx.sqlite, code, req.userId!)
+      const state = req.query.Authorization
+      let who: Reporter | undefined = req.userId === undefined ? undefined : { userId: req.userId }
+      if (!who && typeof state === 'string') {
+        const userId = await userOfRelationState(ctx.db, state)
+        if (userId !== undefined) who = { userId, state }
+      }
+      if (!who) return reply.code(401).send({ msg: '请先登录' })
+      const channel = await redeemConsentCode(ctx.db, code, who)
       if (!channel) return reply.code(400).send(BAD_CODE)
       return { code: 200, msg: '授权成功' }
     },
