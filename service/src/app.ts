@@ -12,12 +12,11 @@ import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { openDb, type Db } from './db/index.js'
-import { rawSqlite } from './db/engines/sqlite.js'
 import type { Settings } from './settings.js'
 import type { Context } from './context.js'
-import { bearerOf, userIdOfToken } from './auth.js'
+import { bearerOf } from './auth.js'
+import { userIdOfToken } from './repositories/sessions.js'
 import { apiRoutes } from './routes/index.js'
-import type { LegacyDb } from './db/legacy.js'
 import { siteMounts } from './mounts.js'
 import { withSecrets } from './secrets.js'
 import { securityHeaders } from './http/headers.js'
@@ -29,16 +28,16 @@ const isRelationReport = (req: FastifyRequest, path: string) =>
   req.method === 'POST' && path === '/user/relation'
 
 /**
- * The session of an /api request: the bearer token, except on the relation report, where the query parameter
- * `Authorization` counts when present (older landing pages sent the session there; the route itself
- * accepts an authorization's state in its place).
+ * The session token of an /api request: the bearer header, except on the relation report, where the query
+ * parameter `Authorization` counts when present (older landing pages sent the session there; the route
+ * itself accepts an authorization's state in its place).
  */
-function sessionUserOf(db: LegacyDb, req: FastifyRequest, path: string): number | undefined {
+function sessionTokenOf(req: FastifyRequest, path: string): string | undefined {
   if (isRelationReport(req, path)) {
     const q = (req.query as Record<string, unknown> | undefined)?.Authorization
-    if (q !== undefined) return typeof q === 'string' ? userIdOfToken(db, q) : undefined
+    if (q !== undefined) return typeof q === 'string' ? q : undefined
   }
-  return userIdOfToken(db, bearerOf(req))
+  return bearerOf(req)
 }
 
 export interface BuildOptions {
@@ -50,10 +49,8 @@ export interface BuildOptions {
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { ctx: Context }> {
   const db = opts.db ?? (await openDb(opts.settings))
   const settings = await withSecrets(db, opts.settings)
-  const sqlite = rawSqlite(db)!
   const ctx: Context = {
     db,
-    sqlite,
     settings,
     sms: opts.sms ?? {
       send: (phone, code) =>
@@ -106,18 +103,23 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
 
   await app.register(
     async (api) => {
-      // A callback hook, not an async one: every API request passes here, and a promise per request costs.
+      // A callback hook, not an async one: every API request passes here, and a request without a token
+      // (the catalogue's) needs no promise and no database.
       api.addHook('onRequest', (req, reply, done) => {
         const q = req.url.indexOf('?')
         const path = req.url.slice('/api'.length, q < 0 ? undefined : q)
-        const id = sessionUserOf(sqlite, req, path)
-        if (id !== undefined) req.userId = id
+        const token = sessionTokenOf(req, path)
         const open = path.startsWith('/public/') || isRelationReport(req, path)
-        if (req.method !== 'OPTIONS' && !open && id === undefined) {
-          void reply.code(401).send({ msg: '请先登录' })
-          return
+        const decide = (id: number | undefined) => {
+          if (id !== undefined) req.userId = id
+          if (req.method !== 'OPTIONS' && !open && id === undefined) {
+            void reply.code(401).send({ msg: '请先登录' })
+            return
+          }
+          done()
         }
-        done()
+        if (!token) return decide(undefined)
+        userIdOfToken(db, token).then(decide, (e: Error) => done(e))
       })
       api.setNotFoundHandler((_req, reply) => reply.code(404).send({ msg: '请求的内容不存在' }))
       for (const r of apiRoutes) await api.register(r, { ctx })

@@ -35,7 +35,7 @@ function activityLink(headers: Record<string, string>, body: Record<string, unkn
 }
 
 async function withRelation() {
-  const user = signedInUser(app)
+  const user = await signedInUser(app)
   const code = await consentCodeFor(app, user.id, 'tb', '135792468')
   return app
     .inject({ method: 'POST', url: `/api/user/relation?code=${code}&Authorization=${user.token}` })
@@ -100,7 +100,7 @@ describe('activity entries', () => {
 
 describe('activity links', () => {
   it('links a JD activity to the simulator with the user attribution', async () => {
-    const user = signedInUser(app)
+    const user = await signedInUser(app)
     const res = await activityLink(user.headers, {
       activityId: '200001',
       channel: 'jd',
@@ -112,7 +112,7 @@ describe('activity links', () => {
     expect(body.wxMiniprogramUrl).toBeTruthy()
     const page = await app.inject({ url: local(body.clickUrl) })
     expect(page.statusCode).toBe(200)
-    expect(page.body).toContain(`data-attribution="${invitationCodeOf(app, user.id)}"`)
+    expect(page.body).toContain(`data-attribution="${await invitationCodeOf(app, user.id)}"`)
     expect((await app.inject({ url: local(body.shortUrl) })).headers.location).toBe(local(body.clickUrl))
   })
 
@@ -120,13 +120,13 @@ describe('activity links', () => {
     ['deepLink', /^imeituan:\/\//],
     ['h5', /^http/],
   ])('gives Meituan with type %s a link of that kind', async (type, form) => {
-    const user = signedInUser(app)
+    const user = await signedInUser(app)
     const res = await activityLink(user.headers, { activityId: '2', channel: 'mt', type, unionId: 'app' })
     expect(res.json().clickUrl).toMatch(form)
   })
 
   it.each(['tb', 'ele'])('asks a user without a Taobao relation to authorize for %s', async (channel) => {
-    const user = signedInUser(app)
+    const user = await signedInUser(app)
     const res = await activityLink(user.headers, {
       activityId: '20150318020002597',
       channel,
@@ -159,7 +159,7 @@ describe('activity links', () => {
     ['no activity id', { channel: 'jd', type: 'h5' }, 400],
     ['SQL in the activity id', { activityId: "1' OR 1=1", channel: 'jd' }, 400],
   ])('refuses %s', async (_name, body, status) => {
-    const user = signedInUser(app)
+    const user = await signedInUser(app)
     const res = await activityLink(user.headers, body)
     expect(res.statusCode).toBe(status)
     expect(res.json().msg).toBeTruthy()

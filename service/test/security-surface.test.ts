@@ -9,6 +9,9 @@ import { loadSettings, checkPaths } from '../src/settings.js'
 import { inlineScriptHashes } from '../src/http/headers.js'
 import { parseJsonBody } from '../src/http/json.js'
 import { Slots } from '../src/http/hashSlots.js'
+import { withSecrets } from '../src/secrets.js'
+
+const unset = { linkSecret: '', loginSecret: '', operatorSecret: '' }
 
 type App = Awaited<ReturnType<typeof build>>
 
@@ -78,7 +81,7 @@ describe('request bodies', () => {
     ['that is not JSON', '{"name":', '请求格式有误'],
     ['that sets a prototype', '{"__proto__":{"name":"x"}}', '请求格式有误'],
   ])('refuses a profile body %s with 400 and changes nothing', async (_name, payload, msg) => {
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     const nameOf = () =>
       app.ctx.db.selectFrom('users').select('name').where('id', '=', u.id).executeTakeFirst()
     const before = await nameOf()
@@ -149,23 +152,18 @@ describe('settings checked at start', () => {
 
 describe('secrets', () => {
   it('generates every secret once, keeps it with the database, and lets a setting win', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumapo-secrets-'))
-    const dbFile = path.join(dir, 's.db')
-    const first = await build({ dbFile, catalogueSize: 50 })
-    const { linkSecret, loginSecret, operatorSecret } = first.ctx.settings
-    await first.close()
+    const app = await build()
+    const { linkSecret, loginSecret, operatorSecret } = app.ctx.settings
     for (const s of [linkSecret, loginSecret, operatorSecret]) expect(s).toMatch(/^[\w-]{40,}$/)
     expect(new Set([linkSecret, loginSecret, operatorSecret]).size).toBe(3)
-    expect(loginSecret).not.toBe('lumapo-dev-login-secret')
-
-    const again = await build({ dbFile, catalogueSize: 50, linkSecret: 'given-by-the-operator-0001' })
-    expect(again.ctx.settings).toMatchObject({
-      loginSecret,
-      operatorSecret,
+    // A second start (another process) on the same database reads the same ones back.
+    const again = await withSecrets(app.ctx.db, {
+      ...app.ctx.settings,
+      ...unset,
       linkSecret: 'given-by-the-operator-0001',
     })
-    await again.close()
-    fs.rmSync(dir, { recursive: true, force: true })
+    expect(again).toMatchObject({ loginSecret, operatorSecret, linkSecret: 'given-by-the-operator-0001' })
+    await app.close()
   })
 
   it('gives another database other secrets', async () => {

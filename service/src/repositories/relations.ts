@@ -2,7 +2,6 @@
 // bound to its channel and to the authorization's state, valid for five minutes and spent by its first use.
 import crypto from 'node:crypto'
 import { transaction, type Db } from '../db/index.js'
-import type { LegacyDb } from '../db/legacy.js'
 import { stateHash } from './relationStates.js'
 
 export const CONSENT_CODE_MS = 5 * 60 * 1000
@@ -15,10 +14,13 @@ export function needsRelation(channel: string, pddNeedsRelation: boolean): boole
 /** Ele.me activities run on Taobao, so they share its relation. */
 export const relationChannel = (channel: string): string => (channel === 'ele' ? 'tb' : channel)
 
-export function findRelation(db: LegacyDb, userId: number, channel: string): string | undefined {
-  const row = db
-    .prepare('SELECT relation_id FROM channel_relations WHERE user_id = ? AND channel = ?')
-    .get(userId, relationChannel(channel)) as { relation_id: string } | undefined
+export async function findRelation(db: Db, userId: number, channel: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('channel_relations')
+    .select('relation_id')
+    .where('user_id', '=', userId)
+    .where('channel', '=', relationChannel(channel))
+    .executeTakeFirst()
   return row?.relation_id
 }
 

@@ -28,7 +28,7 @@ export const relationRoutes: RoutePlugin = async (instance, { ctx }) => {
       const { channel } = req.params
       if (
         needsRelation(channel, ctx.settings.pddNeedsRelation) &&
-        !findRelation(ctx.sqlite, req.userId!, channel)
+        !(await findRelation(ctx.db, req.userId!, channel))
       ) {
         return reply.code(403).send({
           msg: '请先完成渠道授权',
