@@ -21,6 +21,7 @@ import { siteMounts } from './mounts.js'
 import { withSecrets } from './secrets.js'
 import { securityHeaders } from './http/headers.js'
 import { jsonBodies } from './http/json.js'
+import { rateLimits } from './http/rateLimit.js'
 import { Refusal } from './repositories/refusal.js'
 
 /** POST "/user/relation": the landing page reports a consent code there with a state in place of a session. */
@@ -82,6 +83,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
 
   await securityHeaders(app, settings)
   jsonBodies(app)
+  await rateLimits(app, db, settings.rateLimits)
 
   const allowed = new Set([settings.publicOrigin, ...settings.corsOrigins])
   await app.register(cors, {

@@ -31,6 +31,8 @@ export interface Settings {
   smsFixedCode: string
   /** Whether a PDD link also needs a stored channel relation. */
   pddNeedsRelation: boolean
+  /** Whether anonymous and login requests are limited per client address (off only in tests). */
+  rateLimits: boolean
   /** Whether the channel simulator is mounted at "/sim". */
   simulator: boolean
   /** Size of the generated catalogue. */
@@ -180,6 +182,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsFixedCode,
     pddNeedsRelation: flag('LUMAPO_PDD_NEEDS_RELATION', false),
     simulator: flag('LUMAPO_SIMULATOR', true),
+    rateLimits: flag('LUMAPO_RATE_LIMITS', true),
     catalogueSize: num('LUMAPO_CATALOGUE_SIZE', 6000, 1, 2_000_000),
     logLevel,
     workers,
@@ -197,6 +200,7 @@ export function checkPaths(s: Settings): void {
 export function settingWarnings(s: Settings): string[] {
   const out: string[] = []
   if (s.smsFixedCode) out.push('LUMAPO_SMS_FIXED_CODE is set: every SMS code is fixed')
+  if (!s.rateLimits) out.push('LUMAPO_RATE_LIMITS is 0: clients are not limited')
   return out
 }
 
@@ -205,6 +209,8 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     ...loadSettings({}),
     dbFile: ':memory:',
     databaseUrl: '',
+    // Tests share one client address; the suites of the limits switch them on.
+    rateLimits: false,
     smsFixedCode: '1234',
     catalogueSize: 5000,
     logLevel: 'silent',

@@ -37,9 +37,10 @@ function dbStore(db: Db) {
   }
 }
 
-export async function rateLimits(app: FastifyInstance, db: Db): Promise<void> {
+export async function rateLimits(app: FastifyInstance, db: Db, on: boolean): Promise<void> {
   await app.register(rateLimit, {
     global: false,
+    allowList: () => !on,
     store: dbStore(db) as unknown as RateLimitPluginOptions['store'],
     keyGenerator: (req: FastifyRequest) => req.ip,
     errorResponseBuilder: (_req, ctx) => new Refusal(ctx.statusCode === 403 ? 403 : 429, TOO_OFTEN),
@@ -53,8 +54,15 @@ export const perClient = (max: number, minutes: number, msg = TOO_OFTEN) => ({
   errorResponseBuilder: () => new Refusal(429, msg),
 })
 
-/** Counts a hit of `key` and refuses with 429 past `max` in the window. */
-export async function limitOrRefuse(db: Db, key: string, max: number, windowMs: number, msg = TOO_OFTEN) {
-  const { hits } = await hit(db, key, windowMs)
+/** Counts a hit of the client's `key` and refuses with 429 past `max` in the window (when limits are on). */
+export async function limitOrRefuse(
+  ctx: { db: Db; settings: { rateLimits: boolean } },
+  key: string,
+  max: number,
+  windowMs: number,
+  msg = TOO_OFTEN,
+) {
+  if (!ctx.settings.rateLimits) return
+  const { hits } = await hit(ctx.db, key, windowMs)
   if (hits > max) throw new Refusal(429, msg)
 }

@@ -53,3 +53,13 @@ export async function countAttempt(db: Db, key: string, rule: Rule, now = Date.n
 export async function clearAttempts(db: Db, key: string): Promise<void> {
   await db.deleteFrom('login_attempts').where('key', '=', key).execute()
 }
+
+/** Gives back the try of a request that turned out well, so a client's successful logins never add up. */
+export async function refundAttempt(db: Db, key: string): Promise<void> {
+  await db
+    .updateTable('login_attempts')
+    .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
+    .where('key', '=', key)
+    .where('attempts', '>', 0)
+    .execute()
+}

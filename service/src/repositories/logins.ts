@@ -5,6 +5,7 @@ import { verifyPassword } from './passwords.js'
 import { spendCode } from './sms.js'
 import { verifyOneClickCredential, verifyWxAuth, type WxIdentity } from './identities.js'
 import { Refusal } from './refusal.js'
+import { ACCOUNT_RULE, CLIENT_RULE, clearAttempts, countAttempt, refundAttempt } from './loginThrottle.js'
 import {
   createUser,
   findInviter,
@@ -38,12 +39,25 @@ function accountOfPhone(ctx: Context, phone: string): Promise<LoginResult> {
   })
 }
 
-export async function passwordLogin(ctx: Context, phone: string, password: string): Promise<LoginResult> {
+/**
+ * Password login. Each try is counted against the account and the client before the hash is checked, and
+ * both back off (see loginThrottle.ts); a success clears the account's count and gives the client its try back.
+ */
+export async function passwordLogin(
+  ctx: Context,
+  phone: string,
+  password: string,
+  client: string,
+): Promise<LoginResult> {
+  await countAttempt(ctx.db, `client:${client}`, CLIENT_RULE)
+  await countAttempt(ctx.db, `account:${phone}`, ACCOUNT_RULE)
   const user = PHONE_RE.test(phone) ? await userByPhone(ctx.db, phone) : undefined
   const ok = await verifyPassword(password, user?.password_hash)
   // Re-read: the account may have gone while scrypt ran.
   const fresh = user && ok ? await userById(ctx.db, user.id) : undefined
   if (!fresh) throw new Refusal(400, '账号或密码错误')
+  await clearAttempts(ctx.db, `account:${phone}`)
+  await refundAttempt(ctx.db, `client:${client}`)
   return loginResult(ctx.db, fresh, false)
 }
 

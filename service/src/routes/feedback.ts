@@ -6,6 +6,7 @@ import { FeedbackBody } from '../schemas/feedback.js'
 import { Message } from '../schemas/login.js'
 import { addFeedback } from '../repositories/feedback.js'
 import { Refusal } from '../repositories/refusal.js'
+import { limitOrRefuse, perClient } from '../http/rateLimit.js'
 
 export const feedbackRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
@@ -13,8 +14,13 @@ export const feedbackRoutes: RoutePlugin = async (instance, { ctx }) => {
 
   api.post(
     '/public/feedback',
-    { schema: { body: FeedbackBody, response: { 200: Message } } },
+    {
+      schema: { body: FeedbackBody, response: { 200: Message } },
+      bodyLimit: 16 * 1024,
+      config: { rateLimit: perClient(5, 10) },
+    },
     async (req) => {
+      await limitOrRefuse(ctx, `feedback-day:${req.ip}`, 20, 24 * 3600_000)
       if (!req.body.contactDetails.trim()) throw new Refusal(400, '请输入反馈内容')
       if (!req.body.contact.trim()) throw new Refusal(400, '请填写QQ或邮箱')
       const kind = await addFeedback(ctx.db, req.userId, req.body)
