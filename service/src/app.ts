@@ -24,22 +24,12 @@ import { jsonBodies } from './http/json.js'
 import { rateLimits } from './http/rateLimit.js'
 import { Refusal } from './repositories/refusal.js'
 
-/** POST "/user/relation": the landing page reports a consent code there with a state in place of a session. */
+/**
+ * POST "/user/relation": the landing page reports a consent code there with the authorization's state in
+ * place of a session, so the route decides who reports (routes/relation.ts).
+ */
 const isRelationReport = (req: FastifyRequest, path: string) =>
   req.method === 'POST' && path === '/user/relation'
-
-/**
- * The session token of an /api request: the bearer header, except on the relation report, where the query
- * parameter `Authorization` counts when present (older landing pages sent the session there; the route
- * itself accepts an authorization's state in its place).
- */
-function sessionTokenOf(req: FastifyRequest, path: string): string | undefined {
-  if (isRelationReport(req, path)) {
-    const q = (req.query as Record<string, unknown> | undefined)?.Authorization
-    if (q !== undefined) return typeof q === 'string' ? q : undefined
-  }
-  return bearerOf(req)
-}
 
 export interface BuildOptions {
   settings: Settings
@@ -110,7 +100,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
       api.addHook('onRequest', (req, reply, done) => {
         const q = req.url.indexOf('?')
         const path = req.url.slice('/api'.length, q < 0 ? undefined : q)
-        const token = sessionTokenOf(req, path)
+        const token = bearerOf(req)
         const open = path.startsWith('/public/') || isRelationReport(req, path)
         const decide = (id: number | undefined) => {
           if (id !== undefined) req.userId = id

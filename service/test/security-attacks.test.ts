@@ -2,7 +2,7 @@
 // nothing changed. The races across processes are in security-races.test.ts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, signedInUser } from './helpers.js'
-import { goodsOf, type App } from './linkFixtures.js'
+import { agree, goodsOf, relationUrl, type App } from './linkFixtures.js'
 import { issueOneClickCredential, issueWxAuth } from '../src/repositories/identities.js'
 import { trackedPath } from '../src/repositories/links.js'
 import { CODES_PER_MINUTE, DAILY_CODES_PER_PHONE, sendCode } from '../src/repositories/sms.js'
@@ -229,3 +229,89 @@ describe('registration', () => {
     expect(known.json().msg).toMatch(/验证码/)
   })
 })
+
+describe('the consent state', () => {
+  /** A user's consent address, the code the consent page returns for it, and the state it carried. */
+  async function consentOf(user: { headers: Record<string, string> }, channel = 'tb') {
+    const denied = await app.inject({
+      url: `/api/user/third/authorization/${channel}`,
+      headers: user.headers,
+    })
+    const { code, state } = await agree(app, denied.json().authorizationUrl, 'appended-by-the-app')
+    return { code, state: state! }
+  }
+  const report = (code: string, authorization: string, headers = {}) =>
+    app.inject({ method: 'POST', url: relationUrl(code, authorization), headers })
+  const relationOf = async (userId: number) =>
+    app.ctx.db
+      .selectFrom('channel_relations')
+      .select('relation_id')
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
+
+  type User = Awaited<ReturnType<typeof signedInUser>>
+  it.each([
+    [
+      "the attacker's state, reported with the victim's session",
+      (_a: User, v: User, c: Consent) => report(c.code, c.state, v.headers),
+    ],
+    [
+      "the attacker's code, reported with the victim's token in the old form",
+      (_a: User, v: User, c: Consent) => report(c.code, v.token),
+    ],
+    [
+      'a state used as a session on another path',
+      (_a: User, _v: User, c: Consent) =>
+        app.inject({ url: '/api/user', headers: { authorization: `Bearer ${c.state}` } }),
+    ],
+  ])('refuses %s and binds nothing', async (_name, attack) => {
+    const attacker = await signedInUser(app)
+    const victim = await signedInUser(app)
+    const consent = await consentOf(attacker)
+    const res = await attack(attacker, victim, consent)
+    expect([400, 401]).toContain(res.statusCode)
+    expect(await relationOf(victim.id)).toBeUndefined()
+    expect(await relationOf(attacker.id)).toBeUndefined()
+    // The rightful report still works afterwards: the attempt spent nothing.
+    expect((await report(consent.code, consent.state)).statusCode).toBe(200)
+    expect(await relationOf(attacker.id)).toBeDefined()
+  })
+
+  it('spends the state with its code: a second code for the same state is refused', async () => {
+    const user = await signedInUser(app)
+    const denied = await app.inject({ url: '/api/user/third/authorization/tb', headers: user.headers })
+    const first = await agree(app, denied.json().authorizationUrl, '')
+    const second = await agree(app, denied.json().authorizationUrl, '')
+    expect((await report(first.code, first.state!)).statusCode).toBe(200)
+    expect((await report(second.code, second.state!)).statusCode).toBe(401)
+    expect((await report(second.code, user.token)).statusCode).toBe(400)
+  })
+
+  it.each([
+    [
+      'a code from a consent page opened without a state',
+      async () =>
+        (
+          await agree(app, '/sim/oauth/authorize?response_type=code&client_id=lumapo&channel=tb', '').catch(
+            () => undefined,
+          )
+        )?.code ?? 'A'.repeat(32),
+    ],
+    [
+      "a code bound to another of the user's states",
+      async (u: { headers: Record<string, string> }) => {
+        const other = await consentOf(u)
+        return other.code
+      },
+    ],
+  ])('refuses %s when reported with a state', async (_name, codeOf) => {
+    const user = await signedInUser(app)
+    const mine = await consentOf(user)
+    const code = await codeOf(user)
+    const res = await report(code, mine.state)
+    expect(res.statusCode).toBe(400)
+    expect(await relationOf(user.id)).toBeUndefined()
+  })
+})
+
+type Consent = { code: string; state: string }

@@ -9,9 +9,31 @@ import { AuthChannel, AuthorizationNeeded, RelationQuery, RelationResult } from 
 import { findRelation, needsRelation, redeemConsentCode, type Reporter } from '../repositories/relations.js'
 import { authorizationFor } from '../channels/addresses.js'
 import { userOfRelationState } from '../repositories/relationStates.js'
+import { userIdOfToken } from '../repositories/sessions.js'
+import type { Context } from '../context.js'
 
 const CODE_RE = /^[A-Za-z0-9_-]{16,128}$/
 const BAD_CODE = { code: 400, msg: '授权码无效或已过期，请重新授权' }
+const OTHER_ACCOUNT = { code: 400, msg: '该授权不是当前账号发起的，请重新授权' }
+
+/**
+ * Who reports the relation. The query `Authorization` is the authorization's state, or a session token as
+ * older landing pages sent it; without it, the bearer session. A state that another account was given is
+ * refused when the request also carries a session (the landing page sends the app's, where it can).
+ */
+async function reporterOf(
+  ctx: Context,
+  given: string | undefined,
+  sessionUser: number | undefined,
+): Promise<Reporter | 'mismatch' | undefined> {
+  if (given === undefined) return sessionUser === undefined ? undefined : { userId: sessionUser }
+  const bySession = await userIdOfToken(ctx.db, given)
+  if (bySession !== undefined) return { userId: bySession }
+  const byState = await userOfRelationState(ctx.db, given)
+  if (byState === undefined) return undefined
+  if (sessionUser !== undefined && sessionUser !== byState) return 'mismatch'
+  return { userId: byState, state: given }
+}
 
 export const relationRoutes: RoutePlugin = async (instance, { ctx }) => {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>()
@@ -50,12 +72,8 @@ export const relationRoutes: RoutePlugin = async (instance, { ctx }) => {
     async (req, reply) => {
       const code = req.query.code ?? ''
       if (!CODE_RE.test(code)) return reply.code(400).send(BAD_CODE)
-      const state = req.query.Authorization
-      let who: Reporter | undefined = req.userId === undefined ? undefined : { userId: req.userId }
-      if (!who && typeof state === 'string') {
-        const userId = await userOfRelationState(ctx.db, state)
-        if (userId !== undefined) who = { userId, state }
-      }
+      const who = await reporterOf(ctx, req.query.Authorization, req.userId)
+      if (who === 'mismatch') return reply.code(400).send(OTHER_ACCOUNT)
       if (!who) return reply.code(401).send({ msg: '请先登录' })
       const channel = await redeemConsentCode(ctx.db, code, who)
       if (!channel) return reply.code(400).send(BAD_CODE)
