@@ -49,9 +49,6 @@ describe(`codes and limits across four processes on one ${engineLabel} database`
     expect((await post(open.base, '/api/public/user/login/code', { phoneNumber: phone })).status).toBe(200)
     const guesses = Array.from({ length: 200 }, (_, i) => (i === 150 ? '1234' : String(5000 + i)))
     const seen = await outcomes(open.base, phone, guesses)
-    console.log(
-      `200 parallel tries on one code: ${seen.wrong} wrong guesses answered, ${seen.sessions} session(s)`,
-    )
     expect(seen.wrong).toBeLessThanOrEqual(5)
     expect(seen.sessions).toBeLessThanOrEqual(1)
   }, 60_000)
