@@ -28,5 +28,5 @@ export class Slots {
   }
 }
 
-/** Two hashes at a time leave two of libuv's four threads for files; eight more may wait. */
-export const passwordSlots = new Slots(2, 8)
+/** Two hashes at a time leave two of libuv's four threads for files; thirty more may wait (under a second). */
+export const passwordSlots = new Slots(2, 30)
