@@ -1,6 +1,7 @@
 // The journeys' browser: the same chromium and phone context as the benchmarks (scripts/lib/system.mjs),
 // and the moves a user makes that a journey repeats.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { inject } from 'vitest'
 import { launchChromium, phoneContext } from '../scripts/lib/system.mjs'
 
 export function launch(): Promise<Browser> {
@@ -63,4 +64,16 @@ export async function toForeground(page: Page): Promise<void> {
 export async function switchAwayAndBack(page: Page): Promise<void> {
   await toBackground(page)
   await toForeground(page)
+}
+
+/** Signs the browser context in as the simulator's operator (a cookie for /sim), with the run's secret. */
+export async function signInOperator(context: BrowserContext, base: string): Promise<void> {
+  const page = await context.newPage()
+  await page.goto(`${base}/sim/operator`)
+  await page.locator('input[name="secret"]').fill(inject('operatorSecret'))
+  await Promise.all([
+    page.waitForURL(`${base}/sim/operator`),
+    page.getByRole('button', { name: '登录' }).click(),
+  ])
+  await page.close()
 }

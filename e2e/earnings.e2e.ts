@@ -4,7 +4,7 @@
 // claim of an order bought outside the app.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { closeLaunchPoster, launch, phone } from './browser.js'
+import { closeLaunchPoster, launch, phone, signInOperator } from './browser.js'
 
 interface Goods {
   id: string
@@ -52,6 +52,8 @@ describe('earnings', () => {
     const user = await signIn(base)
     browser = await launch()
     ;({ context, page } = await phone(browser))
+    // Settling orders and paying withdrawals are the operator's.
+    await signInOperator(context, base)
     await context.addInitScript((u) => {
       if (localStorage.getItem('lifeData')) return
       localStorage.setItem(

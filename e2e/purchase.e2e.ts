@@ -113,7 +113,11 @@ describe('the purchase loop', () => {
     const asked = new URL(consent.url())
     expect(asked.pathname).toBe('/sim/oauth/authorize')
     expect(asked.searchParams.get('channel')).toBe('tb')
-    expect(asked.searchParams.get('state')).toBe(token)
+    // The state is the service's single-use one, noted by the app for the landing page; the session stays out.
+    const state = asked.searchParams.get('state')
+    expect(state).toMatch(/^[\w-]{32}$/)
+    expect(consent.url()).not.toContain(token)
+    expect(await page.evaluate(() => localStorage.getItem('relation_state'))).toBe(state)
     await goodsOverlay(page).waitFor({ state: 'detached' })
 
     await consent.getByRole('button', { name: '授权' }).tap()

@@ -18,18 +18,18 @@ import { bearerOf } from './auth.js'
 import { userIdOfToken } from './repositories/sessions.js'
 import { apiRoutes } from './routes/index.js'
 import { siteMounts } from './mounts.js'
+import { withSecrets } from './secrets.js'
+import { securityHeaders } from './http/headers.js'
+import { jsonBodies } from './http/json.js'
+import { rateLimits } from './http/rateLimit.js'
+import { Refusal } from './repositories/refusal.js'
 
 /**
- * The session token of an /api request: the bearer header, except on POST "/user/relation", where the
- * channel's landing page can only pass it as the query parameter `Authorization`; there that one counts.
+ * POST "/user/relation": the landing page reports a consent code there with the authorization's state in
+ * place of a session, so the route decides who reports (routes/relation.ts).
  */
-function sessionTokenOf(req: FastifyRequest, path: string): string | undefined {
-  if (req.method === 'POST' && path === '/user/relation') {
-    const q = (req.query as Record<string, unknown> | undefined)?.Authorization
-    if (q !== undefined) return typeof q === 'string' ? q : undefined
-  }
-  return bearerOf(req)
-}
+const isRelationReport = (req: FastifyRequest, path: string) =>
+  req.method === 'POST' && path === '/user/relation'
 
 /**
  * The service worker, the page and the manifest are asked again on every start (a cached old worker
@@ -48,8 +48,8 @@ export interface BuildOptions {
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { ctx: Context }> {
-  const { settings } = opts
-  const db = opts.db ?? (await openDb(settings))
+  const db = opts.db ?? (await openDb(opts.settings))
+  const settings = await withSecrets(db, opts.settings)
   const ctx: Context = {
     db,
     settings,
@@ -81,6 +81,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  await securityHeaders(app, settings)
+  jsonBodies(app)
+  await rateLimits(app, db, settings.rateLimits)
+
   const allowed = new Set([settings.publicOrigin, ...settings.corsOrigins])
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || allowed.has(origin)),
@@ -88,8 +92,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
   })
 
   app.setErrorHandler((err: FastifyError, _req, reply) => {
+    if (err instanceof Refusal) return reply.code(err.status).send({ msg: err.message })
     if (err.validation) return reply.code(400).send({ msg: '请求参数有误' })
     const code = err.statusCode ?? 500
+    if (code === 429) return reply.code(429).send({ msg: err.message })
     if (code === 413) return reply.code(400).send({ msg: '请求内容过大' })
     if (code >= 400 && code < 500) return reply.code(400).send({ msg: '请求格式有误' })
     app.log.error(err)
@@ -104,10 +110,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
       api.addHook('onRequest', (req, reply, done) => {
         const q = req.url.indexOf('?')
         const path = req.url.slice('/api'.length, q < 0 ? undefined : q)
-        const token = sessionTokenOf(req, path)
+        const token = bearerOf(req)
+        const open = path.startsWith('/public/') || isRelationReport(req, path)
         const decide = (id: number | undefined) => {
           if (id !== undefined) req.userId = id
-          if (req.method !== 'OPTIONS' && !path.startsWith('/public/') && id === undefined) {
+          if (req.method !== 'OPTIONS' && !open && id === undefined) {
             void reply.code(401).send({ msg: '请先登录' })
             return
           }
@@ -122,7 +129,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
     { prefix: '/api' },
   )
 
-  for (const m of siteMounts) await app.register(m.plugin, { prefix: m.prefix, ctx })
+  for (const m of siteMounts(settings)) await app.register(m.plugin, { prefix: m.prefix, ctx })
 
   if (fs.existsSync(settings.appDist)) {
     await app.register(fastifyStatic, {

@@ -3,14 +3,57 @@
 import cluster from 'node:cluster'
 import { buildApp } from './app.js'
 import { openDb, StartupError } from './db/index.js'
-import { loadSettings, settingWarnings, type Settings } from './settings.js'
+import { checkPaths, loadSettings, SettingError, settingWarnings, type Settings } from './settings.js'
+import { withSecrets } from './secrets.js'
 
 const SIGNALS = ['SIGINT', 'SIGTERM'] as const
 
+/** Ends the process with one line instead of a stack: the settings are the operator's to fix. */
+function stopWith(message: string): never {
+  console.error(`error: ${message}`)
+  process.exit(1)
+}
+
+/** Opens the database once, to migrate, seed and fill the generated secrets in; a failure names the setting. */
+async function prepare(settings: Settings): Promise<Settings> {
+  try {
+    const db = await openDb(settings)
+    try {
+      return await withSecrets(db, settings)
+    } finally {
+      await db.destroy()
+    }
+  } catch (e) {
+    return stopWith(databaseProblem(settings, e))
+  }
+}
+
+function databaseProblem(settings: Settings, e: unknown): string {
+  if (e instanceof StartupError) return e.message
+  const why = (e as Error).message
+  return settings.databaseUrl
+    ? `LUMAPO_DATABASE_URL cannot be used (${why})`
+    : `LUMAPO_DB_FILE cannot be opened as a database (${why}): ${settings.dbFile}`
+}
+
+function announceOperator(given: Settings, ready: Settings): void {
+  if (!ready.simulator || given.operatorSecret) return
+  console.log(`Simulator operator secret (kept with the database): ${ready.operatorSecret}`)
+}
+
 async function serve(settings: Settings): Promise<void> {
-  const app = await buildApp({ settings })
-  await app.listen({ port: settings.port, host: settings.host })
-  if (cluster.isPrimary) console.log(`Lumapo is running on http://localhost:${settings.port}`)
+  const app = await buildApp({ settings }).catch((e: unknown) => stopWith(databaseProblem(settings, e)))
+  await app
+    .listen({ port: settings.port, host: settings.host })
+    .catch((e: Error) =>
+      stopWith(
+        `LUMAPO_PORT ${settings.port} on LUMAPO_HOST ${settings.host} cannot be listened on (${e.message})`,
+      ),
+    )
+  if (cluster.isPrimary) {
+    announceOperator(settings, app.ctx.settings)
+    console.log(`Lumapo is running on http://localhost:${settings.port}`)
+  }
   let closing = false
   const close = () => {
     if (closing) return
@@ -23,8 +66,8 @@ async function serve(settings: Settings): Promise<void> {
 }
 
 async function supervise(settings: Settings): Promise<void> {
-  // Migrations and the first-start seed run here, once, before any worker opens the file.
-  await (await openDb(settings)).destroy()
+  // Migrations, the first-start seed and the secrets happen here, once, before any worker opens the file.
+  announceOperator(settings, await prepare(settings))
 
   const listened = new Set<number>()
   let alive = 0
@@ -73,7 +116,18 @@ async function supervise(settings: Settings): Promise<void> {
   for (let i = 0; i < settings.workers; i++) fork()
 }
 
-const settings = loadSettings()
+function settingsOrStop(): Settings {
+  try {
+    const s = loadSettings()
+    checkPaths(s)
+    return s
+  } catch (e) {
+    if (e instanceof SettingError) return stopWith(e.message)
+    throw e
+  }
+}
+
+const settings = settingsOrStop()
 if (cluster.isPrimary) for (const w of settingWarnings(settings)) console.warn(`warning: ${w}`)
 // An in-memory database cannot be shared between processes.
 try {

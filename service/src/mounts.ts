@@ -1,6 +1,7 @@
 // The non-API mounts: ResourceServer files, H5Site pages and the channel simulator.
 import type { FastifyPluginAsync } from 'fastify'
 import type { Context } from './context.js'
+import type { Settings } from './settings.js'
 import { registerPage } from './h5/register.js'
 import { resourceSite } from './resource/index.js'
 import { h5Site } from './h5/index.js'
@@ -12,10 +13,13 @@ export interface SiteMount {
   plugin: FastifyPluginAsync<{ ctx: Context }>
 }
 
-export const siteMounts: SiteMount[] = [
-  { prefix: '/h5', plugin: registerPage },
-  { prefix: '/res', plugin: resourceSite },
-  { prefix: '/res', plugin: goodsImages },
-  { prefix: '/h5', plugin: h5Site },
-  { prefix: '/sim', plugin: simulator },
-]
+/** The mounts of this deployment: the simulator only where no real channel is talked to. */
+export function siteMounts(settings: Settings): SiteMount[] {
+  return [
+    { prefix: '/h5', plugin: registerPage },
+    { prefix: '/res', plugin: resourceSite },
+    { prefix: '/res', plugin: goodsImages },
+    { prefix: '/h5', plugin: h5Site },
+    ...(settings.simulator ? [{ prefix: '/sim' as const, plugin: simulator }] : []),
+  ]
+}

@@ -1,5 +1,7 @@
-// Every deployment setting of the service, read once from the environment.
+// Every deployment setting of the service, read once from the environment and checked before anything
+// starts: a bad value stops the service with one line that names the variable.
 import { fileURLToPath } from 'node:url'
+import fs from 'node:fs'
 import path from 'node:path'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -19,16 +21,20 @@ export interface Settings {
   publicOrigin: string
   /** Origins allowed by CORS besides the service's own. */
   corsOrigins: string[]
-  /** Secret that signs simulator links and consent codes. */
+  /** Signs simulator links and consent codes; empty: the one generated and kept with the database. */
   linkSecret: string
-  /** Secret that signs the stand-in's WeChat identities and one-click credentials, and keys SMS code hashes. */
+  /** Signs the stand-in's WeChat identities and one-click credentials, and keys SMS code hashes; empty: generated. */
   loginSecret: string
+  /** Opens the simulator's operator actions; empty: generated. */
+  operatorSecret: string
   /** When set, every SMS code is this value (tests); otherwise random and printed on the console. */
   smsFixedCode: string
-  /** Opens the simulator's operator page to other machines; without it only loopback requests get it. */
-  operatorKey: string
   /** Whether a PDD link also needs a stored channel relation. */
   pddNeedsRelation: boolean
+  /** Whether anonymous and login requests are limited per client address (off only in tests). */
+  rateLimits: boolean
+  /** Whether the channel simulator is mounted at "/sim". */
+  simulator: boolean
   /** Size of the generated catalogue. */
   catalogueSize: number
   logLevel: string
@@ -37,53 +43,164 @@ export interface Settings {
 }
 
 export const MAX_WORKERS = 32
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+/** Places where a file is not data: reading them can hang or lie. */
+const SYSTEM_DIRS = ['/proc', '/sys', '/dev']
+
+/** A bad setting: its message is one line that names the variable. */
+export class SettingError extends Error {}
 
 /** LUMAPO_WORKERS as a process count: absent is 1; anything but a whole number from 1 to 32 is undefined. */
 export function parseWorkers(raw: string | undefined): number | undefined {
   if (raw === undefined || raw.trim() === '') return 1
+  return wholeNumber(raw, 1, MAX_WORKERS)
+}
+
+function wholeNumber(raw: string, min: number, max: number): number | undefined {
   if (!/^\d+$/.test(raw.trim())) return undefined
   const n = Number(raw)
-  return n >= 1 && n <= MAX_WORKERS ? n : undefined
+  return n >= min && n <= max ? n : undefined
 }
 
-const DEV_LINK_SECRET = 'lumapo-dev-link-secret'
-const DEV_LOGIN_SECRET = 'lumapo-dev-login-secret'
+function origin(raw: string): string | undefined {
+  try {
+    const u = new URL(raw)
+    if (!['http:', 'https:', 'capacitor:', 'ionic:'].includes(u.protocol)) return undefined
+    if (u.pathname !== '/' && u.pathname !== '') return undefined
+    return raw.replace(/\/$/, '')
+  } catch {
+    return undefined
+  }
+}
 
+function underSystemDir(p: string): boolean {
+  let real = path.resolve(p)
+  // Resolve what exists of the path, so a link into /proc counts too.
+  for (let at = real; ; at = path.dirname(at)) {
+    try {
+      real = path.join(fs.realpathSync(at), path.relative(at, real))
+      break
+    } catch {
+      if (path.dirname(at) === at) break
+    }
+  }
+  return SYSTEM_DIRS.some((d) => real === d || real.startsWith(d + '/'))
+}
+
+/** Refuses a database path that cannot be a database file, before anything opens it. */
+export function checkDbFile(file: string): void {
+  if (file === ':memory:') return
+  const bad = (why: string) => new SettingError(`LUMAPO_DB_FILE ${why}: ${file}`)
+  if (underSystemDir(file)) throw bad('is under a system folder')
+  let stat: fs.Stats | undefined
+  try {
+    stat = fs.statSync(file)
+  } catch {
+    stat = undefined
+  }
+  if (stat) {
+    if (!stat.isFile()) throw bad('is not a file')
+    try {
+      fs.accessSync(file, fs.constants.R_OK | fs.constants.W_OK)
+    } catch {
+      throw bad('cannot be read and written')
+    }
+    return
+  }
+  // The folder is made at start when missing; the nearest existing one must take new files.
+  let dir = path.dirname(path.resolve(file))
+  while (!fs.existsSync(dir)) dir = path.dirname(dir)
+  try {
+    if (!fs.statSync(dir).isDirectory()) throw new Error('not a folder')
+    fs.accessSync(dir, fs.constants.W_OK | fs.constants.X_OK)
+  } catch {
+    throw bad('cannot be created')
+  }
+}
+
+/** Reads and checks the settings; throws a SettingError naming the first variable that is not usable. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = Number(env.LUMAPO_PORT ?? env.PORT ?? 8080)
-  const publicOrigin = env.LUMAPO_PUBLIC_ORIGIN ?? `http://localhost:${port}`
+  const get = (name: string): string | undefined => {
+    const v = env[name]
+    return v === undefined || v.trim() === '' ? undefined : v.trim()
+  }
+  const fail = (name: string, what: string): never => {
+    throw new SettingError(`${name} must be ${what}`)
+  }
+  const num = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = get(name)
+    if (raw === undefined) return fallback
+    return wholeNumber(raw, min, max) ?? fail(name, `a whole number from ${min} to ${max} (it is "${raw}")`)
+  }
+  const flag = (name: string, fallback: boolean): boolean => {
+    const raw = get(name)
+    if (raw === undefined) return fallback
+    if (raw !== '0' && raw !== '1') fail(name, `0 or 1 (it is "${raw}")`)
+    return raw === '1'
+  }
+  const secret = (name: string): string => {
+    const raw = env[name] ?? ''
+    if (raw !== '' && raw.length < 16) fail(name, 'at least 16 characters, or unset to use a generated one')
+    return raw
+  }
+
+  const portName = get('LUMAPO_PORT') === undefined && get('PORT') !== undefined ? 'PORT' : 'LUMAPO_PORT'
+  const port = num(portName, 8080, 1, 65535)
+  const publicOrigin = get('LUMAPO_PUBLIC_ORIGIN') ?? `http://localhost:${port}`
+  if (!origin(publicOrigin))
+    fail('LUMAPO_PUBLIC_ORIGIN', `an http(s) origin such as https://example.com (it is "${publicOrigin}")`)
+  const corsOrigins = (env.LUMAPO_CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  for (const o of corsOrigins)
+    if (!origin(o)) fail('LUMAPO_CORS_ORIGINS', `a comma-separated list of origins (not "${o}")`)
+  const logLevel = get('LUMAPO_LOG_LEVEL') ?? 'info'
+  if (!LOG_LEVELS.includes(logLevel)) fail('LUMAPO_LOG_LEVEL', `one of ${LOG_LEVELS.join(', ')}`)
+  const smsFixedCode = get('LUMAPO_SMS_FIXED_CODE') ?? ''
+  if (smsFixedCode && !/^\d{4}$/.test(smsFixedCode)) fail('LUMAPO_SMS_FIXED_CODE', 'four digits')
+  const workers =
+    parseWorkers(env.LUMAPO_WORKERS) ?? fail('LUMAPO_WORKERS', `a whole number from 1 to ${MAX_WORKERS}`)
+  const dbFile = get('LUMAPO_DB_FILE') ?? path.resolve(here, '../../data/lumapo.db')
+  const databaseUrl = get('LUMAPO_DATABASE_URL') ?? ''
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl))
+    fail('LUMAPO_DATABASE_URL', 'a postgres:// address, or unset for the SQLite file')
+  const appDist = get('LUMAPO_APP_DIST') ?? path.resolve(here, '../../app/dist')
+
   return {
     port,
-    host: env.LUMAPO_HOST ?? '0.0.0.0',
-    dbFile: env.LUMAPO_DB_FILE ?? path.resolve(here, '../../data/lumapo.db'),
-    databaseUrl: (env.LUMAPO_DATABASE_URL ?? '').trim(),
-    dbPoolSize: Math.min(100, Math.max(1, Number(env.LUMAPO_DB_POOL) || 10)),
-    appDist: env.LUMAPO_APP_DIST ?? path.resolve(here, '../../app/dist'),
-    publicOrigin,
-    corsOrigins: (env.LUMAPO_CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
-    linkSecret: env.LUMAPO_LINK_SECRET ?? DEV_LINK_SECRET,
-    loginSecret: env.LUMAPO_LOGIN_SECRET ?? DEV_LOGIN_SECRET,
-    smsFixedCode: env.LUMAPO_SMS_FIXED_CODE ?? '',
-    operatorKey: env.LUMAPO_OPERATOR_KEY ?? '',
-    pddNeedsRelation: env.LUMAPO_PDD_NEEDS_RELATION === '1',
-    catalogueSize: Number(env.LUMAPO_CATALOGUE_SIZE ?? 6000),
-    logLevel: env.LUMAPO_LOG_LEVEL ?? 'info',
-    workers: parseWorkers(env.LUMAPO_WORKERS) ?? 1,
+    host: get('LUMAPO_HOST') ?? '0.0.0.0',
+    dbFile,
+    databaseUrl,
+    dbPoolSize: num('LUMAPO_DB_POOL', 10, 1, 100),
+    appDist,
+    publicOrigin: origin(publicOrigin)!,
+    corsOrigins,
+    linkSecret: secret('LUMAPO_LINK_SECRET'),
+    loginSecret: secret('LUMAPO_LOGIN_SECRET'),
+    operatorSecret: secret('LUMAPO_OPERATOR_SECRET'),
+    smsFixedCode,
+    pddNeedsRelation: flag('LUMAPO_PDD_NEEDS_RELATION', false),
+    simulator: flag('LUMAPO_SIMULATOR', true),
+    rateLimits: flag('LUMAPO_RATE_LIMITS', true),
+    catalogueSize: num('LUMAPO_CATALOGUE_SIZE', 6000, 1, 2_000_000),
+    logLevel,
+    workers,
   }
 }
 
-/** Warnings for settings left at their development defaults or not usable as given. */
-export function settingWarnings(s: Settings, env: NodeJS.ProcessEnv = process.env): string[] {
+/** Checks that need the file system; run once at start, after loadSettings. */
+export function checkPaths(s: Settings): void {
+  if (!s.databaseUrl) checkDbFile(s.dbFile)
+  if (underSystemDir(s.appDist))
+    throw new SettingError(`LUMAPO_APP_DIST is under a system folder: ${s.appDist}`)
+}
+
+/** Warnings for settings that are usable but not for a public deployment. */
+export function settingWarnings(s: Settings): string[] {
   const out: string[] = []
-  if (parseWorkers(env.LUMAPO_WORKERS) === undefined) {
-    out.push(`LUMAPO_WORKERS is not a whole number from 1 to ${MAX_WORKERS}: running ${s.workers} process`)
-  }
-  if (s.linkSecret === DEV_LINK_SECRET) out.push('LUMAPO_LINK_SECRET is at its development default')
-  if (s.loginSecret === DEV_LOGIN_SECRET) out.push('LUMAPO_LOGIN_SECRET is at its development default')
   if (s.smsFixedCode) out.push('LUMAPO_SMS_FIXED_CODE is set: every SMS code is fixed')
+  if (!s.rateLimits) out.push('LUMAPO_RATE_LIMITS is 0: clients are not limited')
   return out
 }
 
@@ -92,6 +209,8 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     ...loadSettings({}),
     dbFile: ':memory:',
     databaseUrl: '',
+    // Tests share one client address; the suites of the limits switch them on.
+    rateLimits: false,
     smsFixedCode: '1234',
     catalogueSize: 5000,
     logLevel: 'silent',

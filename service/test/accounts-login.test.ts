@@ -166,9 +166,10 @@ describe('one-click login', () => {
   })
 
   it.each([
-    ['another number', () => issueOneClickCredential('lumapo-dev-login-secret', '13955556666')],
+    ['another number', () => issueOneClickCredential(app.ctx.settings.loginSecret, '13955556666')],
     ['another secret', () => issueOneClickCredential('guessed', '13800138000')],
-    ['an expired credential', () => issueOneClickCredential('lumapo-dev-login-secret', '13800138000', 0)],
+    ['the old built-in secret', () => issueOneClickCredential('lumapo-dev-login-secret', '13800138000')],
+    ['an expired credential', () => issueOneClickCredential(app.ctx.settings.loginSecret, '13800138000', 0)],
     ['a password', () => 'lumapo123'],
   ])('refuses the credential of %s', async (_case, credential) => {
     const res = await oneClick('13800138000', credential())

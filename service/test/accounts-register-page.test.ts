@@ -26,16 +26,16 @@ async function open(query: string) {
     settings: { enableJavaScriptEvaluation: true, navigation: { disableMainFrameNavigation: true } },
   })
   const posts: { url: string; body: unknown }[] = []
+  const pending = new Set<Promise<unknown>>()
   Object.assign(window, {
-    fetch: async (url: string, init: { method: string; body: string; headers: Record<string, string> }) => {
+    fetch: (url: string, init: { method: string; body: string; headers: Record<string, string> }) => {
       posts.push({ url, body: JSON.parse(init.body) })
-      const res = await app.inject({
-        method: init.method as 'POST',
-        url,
-        payload: init.body,
-        headers: init.headers,
-      })
-      return { ok: res.statusCode === 200, json: async () => res.json() }
+      const answer = app
+        .inject({ method: init.method as 'POST', url, payload: init.body, headers: init.headers })
+        .then((res) => ({ ok: res.statusCode === 200, json: async () => res.json() }))
+      pending.add(answer)
+      void answer.finally(() => pending.delete(answer))
+      return answer
     },
   })
   const script = /<script nonce="[^"]+">([\s\S]*?)<\/script>/.exec(html)![1]
@@ -46,7 +46,13 @@ async function open(query: string) {
   const type = (id: string, value: string) => {
     el(id).value = value
   }
-  const settle = () => new Promise((r) => setTimeout(r, 30))
+  // Until every request the page made is answered and the page has handled the answers.
+  const settle = async () => {
+    do {
+      await Promise.allSettled([...pending])
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+    } while (pending.size > 0)
+  }
   return { window, doc, el, type, settle, posts }
 }
 
@@ -55,7 +61,7 @@ describe('the H5 register page', () => {
     const res = await page('?inviteCode=LMP888')
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/html')
-    expect(res.headers['content-security-policy']).toContain("script-src 'nonce-")
+    expect(res.headers['content-security-policy']).toMatch(/script-src 'self' 'nonce-[^' ]+';/)
     expect(res.body).toContain('value="LMP888"')
     for (const text of ['手机号', '获取验证码', '立即注册', '/res/xieyi.html', '/res/yinsi.html']) {
       expect(res.body).toContain(text)

@@ -145,12 +145,16 @@ describe('binding', () => {
     expect((await req('GET', '/user', u.headers)).json().phoneNumber).toBe('139****7777')
   })
 
-  it("refuses another account's number", async () => {
+  it("answers a code request for another account's number as for any, and refuses the binding itself", async () => {
     const u = await signedInUser(app)
-    const res = await req('POST', '/user/bind/code', u.headers, { phoneNumber: '13800138000' })
-    expect(res.statusCode).toBe(400)
-    expect(res.json().msg).toBe('该手机号已被其他账号绑定')
-    expect(app.smsSent).toHaveLength(0)
+    const free = await req('POST', '/user/bind/code', u.headers, { phoneNumber: '13912340000' })
+    const taken = await req('POST', '/user/bind/code', u.headers, { phoneNumber: '13800138000' })
+    expect([taken.statusCode, taken.json()]).toEqual([free.statusCode, free.json()])
+    const bind = await req('PUT', '/user/bind/phone', u.headers, { phoneNumber: '13800138000', code: '1234' })
+    expect(bind.statusCode).toBe(400)
+    expect(bind.json().msg).toBe('该手机号已被其他账号绑定')
+    const row = await app.ctx.db.selectFrom('users').select('phone').where('id', '=', u.id).executeTakeFirst()
+    expect(row).toEqual({ phone: u.phone })
   })
 
   it('binds WeChat with a fresh session, once per WeChat user', async () => {

@@ -25,6 +25,8 @@ function freePort(): Promise<number> {
   })
 }
 
+const OPERATOR_SECRET = 'ledger-burst-operator-secret'
+
 describe(`the ledger under concurrent requests from several processes on ${engineLabel}`, () => {
   it('never takes a balance below zero, and every balance equals its ledger', async () => {
     const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumapo-money-'))
@@ -42,6 +44,7 @@ describe(`the ledger under concurrent requests from several processes on ${engin
           ? { LUMAPO_DATABASE_URL: settings.databaseUrl! }
           : { LUMAPO_DB_FILE: settings.dbFile }),
         LUMAPO_WORKERS: '3',
+        LUMAPO_OPERATOR_SECRET: OPERATOR_SECRET,
         LUMAPO_PORT: String(port),
         LUMAPO_HOST: '127.0.0.1',
         LUMAPO_CATALOGUE_SIZE: '5000',
@@ -63,7 +66,11 @@ describe(`the ledger under concurrent requests from several processes on ${engin
       }
       const db = await openDb({ ...settings, catalogueSize: 5000 })
       const call = (p: string, init: RequestInit = {}) =>
-        fetch(base + p, { ...init, redirect: 'manual', headers: { connection: 'close', ...init.headers } })
+        fetch(base + p, {
+          ...init,
+          redirect: 'manual',
+          headers: { connection: 'close', 'x-lumapo-operator': OPERATOR_SECRET, ...init.headers },
+        })
       const json = { 'content-type': 'application/json' }
       const form = { 'content-type': 'application/x-www-form-urlencoded' }
       const login = await call('/api/public/user/login', {

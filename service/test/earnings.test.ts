@@ -111,7 +111,10 @@ describe('withdrawal', () => {
         method: 'POST',
         url: `/sim/operator/withdrawals/${p}`,
         payload: body,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'x-lumapo-operator': app.ctx.settings.operatorSecret,
+        },
       })
     await sim(`${paid!.id}/pay`)
     await sim(`${refused!.id}/refuse`, 'reason=%E8%B4%A6%E5%8F%B7%E6%9C%89%E8%AF%AF')
@@ -304,34 +307,34 @@ describe('orders, team and income answers', () => {
 })
 
 describe('the operator page', () => {
-  it.each([
-    ['this machine', {}, {}, 200],
-    ['another machine', { remoteAddress: '10.0.0.5' }, {}, 403],
-    [
-      'a form posted from another site',
-      { method: 'POST' as const, url: '/sim/operator/withdrawals/1/pay' },
-      { origin: 'https://evil.example' },
-      403,
-    ],
-  ])('answers %s with %i', async (_, over, headers, status) => {
-    const res = await app.inject({ url: '/sim/operator', headers, ...over })
-    expect(res.statusCode).toBe(status)
+  const operator = () => ({ 'x-lumapo-operator': app.ctx.settings.operatorSecret })
+
+  it('shows the sign-in form, not the withdrawals, without the operator secret', async () => {
+    const res = await app.inject({ url: '/sim/operator' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('运营登录')
+    expect(res.body).not.toContain('待处理提现')
+    expect((await app.inject({ url: '/sim/operator', headers: operator() })).body).toContain('待处理提现')
   })
 
-  it('opens to other machines with the operator key only, kept in a cookie', async () => {
-    const keyed = await build({ operatorKey: 'k-123456' })
-    try {
-      const remote = { remoteAddress: '10.0.0.5' }
-      expect((await keyed.inject({ url: '/sim/operator', ...remote })).statusCode).toBe(403)
-      expect((await keyed.inject({ url: '/sim/operator?key=wrong', ...remote })).statusCode).toBe(403)
-      const opened = await keyed.inject({ url: '/sim/operator?key=k-123456', ...remote })
-      expect(opened.statusCode).toBe(200)
-      const cookie = String(opened.headers['set-cookie']).split(';')[0]!
-      expect((await keyed.inject({ url: '/sim/operator', headers: { cookie }, ...remote })).statusCode).toBe(
-        200,
-      )
-    } finally {
-      await keyed.close()
-    }
+  it.each([
+    ['no secret', {}],
+    ['a wrong secret', { 'x-lumapo-operator': 'guessed-guessed-guessed' }],
+  ])('refuses a payout with %s', async (_, headers) => {
+    const res = await app.inject({ method: 'POST', url: '/sim/operator/withdrawals/1/pay', headers })
+    expect(res.statusCode).toBe(403)
+  })
+
+  it('signs the operator in with the secret, kept in a cookie', async () => {
+    const wrong = await app.inject({ method: 'POST', url: '/sim/operator', payload: { secret: 'nope' } })
+    expect(wrong.statusCode).toBe(403)
+    const signed = await app.inject({
+      method: 'POST',
+      url: '/sim/operator',
+      payload: { secret: app.ctx.settings.operatorSecret },
+    })
+    expect(signed.statusCode).toBe(303)
+    const cookie = String(signed.headers['set-cookie']).split(';')[0]!
+    expect((await app.inject({ url: '/sim/operator', headers: { cookie } })).body).toContain('待处理提现')
   })
 })

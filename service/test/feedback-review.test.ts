@@ -29,8 +29,12 @@ function send(body: Record<string, unknown>, opts: { headers?: Record<string, st
   })
 }
 
-const reviewPage = (from = '127.0.0.1') =>
-  app.inject({ method: 'GET', url: '/sim/feedback', remoteAddress: from })
+const reviewPage = (secret: string | null = app.ctx.settings.operatorSecret) =>
+  app.inject({
+    method: 'GET',
+    url: '/sim/feedback',
+    headers: secret === null ? {} : { 'x-lumapo-operator': secret },
+  })
 
 describe("the operators' feedback page", () => {
   it('lists a deletion request and a feedback with every field, as text', async () => {
@@ -60,15 +64,20 @@ describe("the operators' feedback page", () => {
     for (const [k, v] of Object.entries(DEVICE)) expect(feedback).toContain(`${k}: ${v}`)
   })
 
-  it('answers only requests from this machine', async () => {
+  it('answers only the operator', async () => {
     await send({ contactDetails: '申请账号注销', contact: 'a@b.cn' })
-    const res = await reviewPage('203.0.113.9')
+    const res = await reviewPage(null)
     expect(res.statusCode).toBe(403)
     expect(res.body).not.toContain('a@b.cn')
   })
 })
 
 describe('anonymous feedback is rate-limited per client', () => {
+  beforeEach(async () => {
+    await app.close()
+    app = await build({ rateLimits: true })
+  })
+
   it('refuses writes beyond the limit of a window, and only for that client', async () => {
     for (let i = 0; i < FEEDBACK_LIMIT.max; i++) {
       expect(
@@ -77,7 +86,7 @@ describe('anonymous feedback is rate-limited per client', () => {
     }
     const over = await send({ contactDetails: '再来一条', contact: '1' }, { from: '198.51.100.1' })
     expect(over.statusCode).toBe(429)
-    expect(over.json()).toEqual({ msg: '提交太频繁了，请稍后再试' })
+    expect(over.json().msg).toMatch(/频繁/)
     expect(
       (await send({ contactDetails: '别人的', contact: '2' }, { from: '198.51.100.2' })).statusCode,
     ).toBe(200)

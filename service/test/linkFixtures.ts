@@ -2,6 +2,8 @@
 // round trip, and paths of the addresses the service hands out.
 import { query, type build } from './helpers.js'
 import type { GoodsRow } from '../src/repositories/goods.js'
+import { issueConsentCode } from '../src/repositories/relations.js'
+import { issueRelationState } from '../src/repositories/relationStates.js'
 
 export type App = Awaited<ReturnType<typeof build>>
 
@@ -54,4 +56,16 @@ export async function agree(app: App, authorizationUrl: string, state: string) {
 
 export function relationUrl(code: string, token: string): string {
   return `/api/user/relation?code=${code}&Authorization=${token}`
+}
+
+/** A consent code as the consent page issues it, for a state given to that user. */
+export async function consentCodeFor(
+  app: App,
+  userId: number,
+  channel: string,
+  relationId: string,
+  now = Date.now(),
+) {
+  const state = await issueRelationState(app.ctx.db, userId, channel, now)
+  return issueConsentCode(app.ctx.db, channel, relationId, state, now)
 }

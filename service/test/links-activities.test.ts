@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, signedInUser } from './helpers.js'
-import { invitationCodeOf, local, type App } from './linkFixtures.js'
-import { issueConsentCode } from '../src/repositories/relations.js'
+import { consentCodeFor, invitationCodeOf, local, type App } from './linkFixtures.js'
 
 let app: App
 beforeAll(async () => {
@@ -37,7 +36,7 @@ function activityLink(headers: Record<string, string>, body: Record<string, unkn
 
 async function withRelation() {
   const user = await signedInUser(app)
-  const code = await issueConsentCode(app.ctx.db, 'tb', '135792468')
+  const code = await consentCodeFor(app, user.id, 'tb', '135792468')
   return app
     .inject({ method: 'POST', url: `/api/user/relation?code=${code}&Authorization=${user.token}` })
     .then(() => user)

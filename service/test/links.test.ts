@@ -1,8 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, query, signedInUser } from './helpers.js'
-import { agree, form, goodsOf, invitationCodeOf, local, relationUrl, type App } from './linkFixtures.js'
+import {
+  agree,
+  consentCodeFor,
+  form,
+  goodsOf,
+  invitationCodeOf,
+  local,
+  relationUrl,
+  type App,
+} from './linkFixtures.js'
 import { sharePassword } from '../src/repositories/goods.js'
-import { issueConsentCode, CONSENT_CODE_MS } from '../src/repositories/relations.js'
+import { CONSENT_CODE_MS } from '../src/repositories/relations.js'
 
 let app: App
 beforeAll(async () => {
@@ -112,20 +121,24 @@ describe('the Taobao authorization', () => {
     const { authorizationUrl } = denied.json()
     expect(local(authorizationUrl)).toMatch(/^\/sim\/oauth\/authorize\?/)
 
+    // The app appends its own state as it always did; the one the service put first is the one that counts.
+    const given = new URL(authorizationUrl).searchParams.get('state')!
+    expect(given).toMatch(/^[\w-]{32}$/)
     const consent = await app.inject({ url: local(authorizationUrl + '&state=' + user.token) })
     expect(consent.statusCode).toBe(200)
     expect(consent.body).toContain('授权')
     expect(consent.body).toContain('取消')
-    expect(consent.body).toContain(`name="state" value="${user.token}"`)
+    expect(consent.body).toContain(`name="state" value="${given}"`)
+    expect(consent.body).not.toContain(user.token)
 
     const { res, location, code, state } = await agree(app, authorizationUrl, user.token)
     expect(res.statusCode).toBe(303)
     expect(location.origin + location.pathname).toBe(
       `${app.ctx.settings.publicOrigin}/hybrid/html/relation.html`,
     )
-    expect(state).toBe(user.token)
+    expect(state).toBe(given)
 
-    // The landing page posts without any header: the token travels in the query.
+    // The landing page posts without any header: the state travels in the query, in the token's old place.
     const rel = await app.inject({ method: 'POST', url: relationUrl(code, state!) })
     expect(rel.statusCode).toBe(200)
     expect(rel.json()).toEqual({ code: 200, msg: '授权成功' })
@@ -154,12 +167,12 @@ describe('the Taobao authorization', () => {
     ['the text "false" of a missing code', () => 'false'],
     [
       'an expired code',
-      () => issueConsentCode(app.ctx.db, 'tb', '123456789', Date.now() - CONSENT_CODE_MS - 1),
+      (userId: number) => consentCodeFor(app, userId, 'tb', '123456789', Date.now() - CONSENT_CODE_MS - 1),
     ],
     ['SQL in the code', () => encodeURIComponent("x' OR 1=1 --")],
   ])('refuses %s and stores no relation', async (_name, makeCode) => {
     const user = await signedInUser(app)
-    const res = await app.inject({ method: 'POST', url: relationUrl(await makeCode(), user.token) })
+    const res = await app.inject({ method: 'POST', url: relationUrl(await makeCode(user.id), user.token) })
     expect(res.statusCode).toBe(400)
     expect(res.json().code).toBe(400)
     expect(
@@ -172,7 +185,7 @@ describe('the Taobao authorization', () => {
     ['the text "false" of a missing state', 'false'],
   ])('refuses %s and keeps the code usable', async (_name, token) => {
     const user = await signedInUser(app)
-    const code = await issueConsentCode(app.ctx.db, 'tb', '987654321')
+    const code = await consentCodeFor(app, user.id, 'tb', '987654321')
     const bad = await app.inject({ method: 'POST', url: relationUrl(code, token), headers: user.headers })
     expect(bad.statusCode).toBe(401)
     expect(bad.json().msg).toBeTruthy()
@@ -181,7 +194,7 @@ describe('the Taobao authorization', () => {
 
   it('accepts the token as bearer header when the query has none, with an empty JSON body', async () => {
     const user = await signedInUser(app)
-    const code = await issueConsentCode(app.ctx.db, 'tb', '111222333')
+    const code = await consentCodeFor(app, user.id, 'tb', '111222333')
     const res = await app.inject({
       method: 'POST',
       url: `/api/user/relation?code=${code}`,
@@ -192,7 +205,7 @@ describe('the Taobao authorization', () => {
 
   it('stores a relation only for the channel its code was issued for', async () => {
     const user = await signedInUser(app)
-    const code = await issueConsentCode(app.ctx.db, 'pdd', '444555666')
+    const code = await consentCodeFor(app, user.id, 'pdd', '444555666')
     expect((await app.inject({ method: 'POST', url: relationUrl(code, user.token) })).statusCode).toBe(200)
     expect(
       (await app.inject({ url: '/api/user/third/authorization/tb', headers: user.headers })).statusCode,
@@ -316,7 +329,7 @@ describe('orders on the simulator', () => {
       const res = await app.inject({
         method: 'POST',
         url: `${orderPath}/settle`,
-        headers: { accept: 'application/json' },
+        headers: { accept: 'application/json', 'x-lumapo-operator': app.ctx.settings.operatorSecret },
       })
       steps.push(res.json().status)
     }
@@ -343,7 +356,8 @@ describe('orders on the simulator', () => {
     ['a malformed order number', 'GET', '/sim/orders/%3Cscript%3E', 400],
     ['an unknown short link', 'GET', '/sim/s/zzzzzzzz', 404],
   ])('answers %s with a page', async (_name, method, url, status) => {
-    const res = await app.inject({ method: method as 'GET' | 'POST', url })
+    const operator = { 'x-lumapo-operator': app.ctx.settings.operatorSecret }
+    const res = await app.inject({ method: method as 'GET' | 'POST', url, headers: operator })
     expect(res.statusCode).toBe(status)
     expect(res.body).not.toContain('<script>')
   })

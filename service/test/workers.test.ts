@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { loadSettings, parseWorkers, settingWarnings, testSettings } from '../src/settings.js'
-import { engineLabel, onPostgres, testDatabase } from './engine.js'
-
-const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+import { loadSettings, parseWorkers } from '../src/settings.js'
+import { engineLabel } from './engine.js'
+import { call, databaseFor, freePort, json, serviceDir, start } from './processes.js'
 
 describe('the worker-count setting', () => {
   it.each([
@@ -27,81 +24,11 @@ describe('the worker-count setting', () => {
     expect(parseWorkers(raw)).toBe(count)
   })
 
-  it('runs one process, with a warning, when the value is unusable', () => {
-    const env = { LUMAPO_WORKERS: 'many' }
-    const s = loadSettings(env)
-    expect(s.workers).toBe(1)
-    expect(settingWarnings(s, env).join('\n')).toMatch(/LUMAPO_WORKERS/)
-    expect(settingWarnings(loadSettings({}), {}).join('\n')).not.toMatch(/LUMAPO_WORKERS/)
+  it('refuses an unusable value, naming the setting', () => {
+    expect(() => loadSettings({ LUMAPO_WORKERS: 'many' })).toThrow(/^LUMAPO_WORKERS/)
+    expect(loadSettings({}).workers).toBe(1)
   })
 })
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-interface Running {
-  base: string
-  stop(): Promise<number | null>
-}
-
-/** Starts the service from its entry point, as `npm start` would, and waits until it listens. */
-async function start(env: Record<string, string>, workers: number, ready: string): Promise<Running> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serviceDir,
-    env: {
-      ...process.env,
-      LUMAPO_WORKERS: String(workers),
-      LUMAPO_PORT: String(port),
-      LUMAPO_HOST: '127.0.0.1',
-      LUMAPO_CATALOGUE_SIZE: '5000',
-      LUMAPO_SMS_FIXED_CODE: '1234',
-      LUMAPO_LOG_LEVEL: 'warn',
-      LUMAPO_DB_POOL: '3',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let out = ''
-  child.stdout.on('data', (d) => (out += d))
-  child.stderr.on('data', (d) => (out += d))
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
-  const stop = () => {
-    child.kill('SIGTERM')
-    return exited
-  }
-  const until = Date.now() + 40_000
-  while (!out.includes(ready)) {
-    if (child.exitCode !== null || Date.now() > until) {
-      await stop()
-      throw new Error(`the service did not start:\n${out}`)
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  return { base: `http://127.0.0.1:${port}`, stop }
-}
-
-/** The database settings of a service under test: a file of its own, or an empty database on the test server. */
-async function databaseFor(tmp: string) {
-  const db = await testDatabase(testSettings(), true)
-  const env: Record<string, string> = onPostgres
-    ? { LUMAPO_DATABASE_URL: db.over.databaseUrl! }
-    : { LUMAPO_DB_FILE: path.join(tmp, 'w.db') }
-  return { env: { ...env, LUMAPO_APP_DIST: path.join(tmp, 'none') }, drop: db.drop }
-}
-
-// No keep-alive, so that the requests are spread over the processes.
-const call = (base: string, p: string, init: RequestInit = {}) =>
-  fetch(base + p, { ...init, headers: { connection: 'close', ...init.headers } })
-const json = { 'content-type': 'application/json' }
 
 async function signIn(base: string, phone: string): Promise<string> {
   await call(base, '/api/public/user/login/code', {

@@ -6,8 +6,34 @@ import { toast } from '@/framework/ui'
 import { state } from '@/store'
 import { checkInstallApp, WEBVIEW_PATH } from './channel'
 
+/**
+ * Storage key of the state of the authorization the app started last; the landing page
+ * ("hybrid/html/relation.html") refuses a state that is not this one.
+ */
+export const RELATION_STATE_KEY = 'relation_state'
+
+function stateIn(address: string): string | null {
+  try {
+    return new URL(address).searchParams.get('state')
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The address to open: one that carries the server's state is opened as it is, and that state is noted for
+ * the landing page; an address without one gets the token appended, as older servers expect.
+ */
 function withState(address: string, token: string): string {
-  return `${address}&state=${token}`
+  return noteState(address) ? address : `${address}&state=${token}`
+}
+
+/** Notes the state an address carries, if any; answers whether there was one. */
+function noteState(address: string): boolean {
+  const state = stateIn(address)
+  if (state === null) return false
+  platform.storage.set(RELATION_STATE_KEY, state)
+  return true
 }
 
 function openSystem(url: string): void {
@@ -31,8 +57,12 @@ function taobaoSdkAuth(address: string, token: string): void {
 export function channelAuth(channel: string, authorizationUrl: string): void {
   const installed = checkInstallApp(channel)
   if (channel === 'pdd') {
-    if (installed) openSystem(authorizationUrl)
-    else toast('请先安装拼多多')
+    if (!installed) {
+      toast('请先安装拼多多')
+      return
+    }
+    noteState(authorizationUrl)
+    openSystem(authorizationUrl)
     return
   }
   if (installed) taobaoSdkAuth(authorizationUrl, state.vuex_token)

@@ -1,5 +1,7 @@
 // Addresses that the simulated channels and the service hand to each other.
 import type { Settings } from '../settings.js'
+import type { Context } from '../context.js'
+import { issueRelationState } from '../repositories/relationStates.js'
 
 /** The one client registered with the simulated channels. */
 export const CLIENT_ID = 'lumapo'
@@ -14,12 +16,19 @@ export const CHANNEL_NAMES: Record<string, string> = {
 }
 
 /**
- * The channel's consent page. It ends with a query, so the app can append "&state=" and its token, which the
- * channel carries back to the landing page unchanged.
+ * The channel's consent page, with the state that the channel carries back to the landing page unchanged.
+ * It ends with a query; a state appended after this one is ignored by the channel.
  */
-export function authorizationUrl(settings: Settings, channel: string): string {
+export function authorizationUrl(settings: Settings, channel: string, state?: string): string {
   const ch = channel === 'ele' ? 'tb' : channel
-  return `${settings.publicOrigin}/sim/oauth/authorize?response_type=code&client_id=${CLIENT_ID}&channel=${ch}`
+  const base = `${settings.publicOrigin}/sim/oauth/authorize?response_type=code&client_id=${CLIENT_ID}&channel=${ch}`
+  return state === undefined ? base : `${base}&state=${encodeURIComponent(state)}`
+}
+
+/** The consent address for a signed-in user, with a fresh single-use state bound to that user. */
+export async function authorizationFor(ctx: Context, userId: number, channel: string): Promise<string> {
+  const state = await issueRelationState(ctx.db, userId, channel === 'ele' ? 'tb' : channel)
+  return authorizationUrl(ctx.settings, channel, state)
 }
 
 /** The app's landing page, where the channel returns after consent: the only redirect target allowed. */

@@ -4,11 +4,16 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.js'
 import { html, page, problemPage } from '../h5/html.js'
+import { forbidFraming } from '../http/headers.js'
 import { issueConsentCode, newRelationId } from '../repositories/relations.js'
 import { CHANNEL_NAMES, CLIENT_ID, landingUrl } from './addresses.js'
 
 const ConsentChannel = Type.Union([Type.Literal('tb'), Type.Literal('pdd')])
-const State = Type.Optional(Type.String({ maxLength: 256 }))
+// The app may append its own "&state=" to an address that carries one already: the first one counts.
+const State = Type.Optional(
+  Type.Union([Type.String({ maxLength: 256 }), Type.Array(Type.String({ maxLength: 256 }), { maxItems: 4 })]),
+)
+const firstOf = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)
 
 const ConsentQuery = Type.Object({
   response_type: Type.Optional(Type.Literal('code')),
@@ -26,7 +31,8 @@ const ConsentForm = Type.Object({
 
 export function consentRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/oauth/authorize', { schema: { querystring: ConsentQuery } }, async (req, reply) => {
-    const q = req.query as { client_id: string; channel: string; state?: string }
+    const raw = req.query as { client_id: string; channel: string; state?: string | string[] }
+    const q = { ...raw, state: firstOf(raw.state) }
     if (q.client_id !== CLIENT_ID)
       return reply.code(400).type('text/html').send(problemPage('授权失败', '未知的应用'))
     const name = CHANNEL_NAMES[q.channel]
@@ -45,14 +51,21 @@ export function consentRoutes(app: FastifyInstance, ctx: Context): void {
         <p></p>
         <button class="btn btn-plain" type="submit" name="decision" value="deny">取消</button>
       </form>`
-    return reply
+    // "授权" must never be pressed inside another site's frame.
+    return forbidFraming(reply)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .send(page(`${name}授权`, body))
   })
 
   app.post('/oauth/authorize', { schema: { body: ConsentForm } }, async (req, reply) => {
-    const f = req.body as { client_id: string; channel: string; state?: string; decision: string }
+    const raw = req.body as {
+      client_id: string
+      channel: string
+      state?: string | string[]
+      decision: string
+    }
+    const f = { ...raw, state: firstOf(raw.state) }
     if (f.client_id !== CLIENT_ID)
       return reply.code(400).type('text/html').send(problemPage('授权失败', '未知的应用'))
     if (f.decision === 'deny') {
@@ -60,7 +73,7 @@ export function consentRoutes(app: FastifyInstance, ctx: Context): void {
         .type('text/html; charset=utf-8')
         .send(problemPage('已取消授权', '你已取消授权，可以关闭此页面返回Lumapo。'))
     }
-    const code = await issueConsentCode(ctx.db, f.channel, newRelationId())
+    const code = await issueConsentCode(ctx.db, f.channel, newRelationId(), f.state)
     let target = `${landingUrl(ctx.settings)}?code=${encodeURIComponent(code)}`
     if (f.state !== undefined) target += `&state=${encodeURIComponent(f.state)}`
     return reply.header('cache-control', 'no-store').redirect(target, 303)

@@ -1,11 +1,11 @@
 // The operators' view of what users sent: account-deletion requests first, then feedback. It shows
-// contact details, so it answers only requests from this machine.
+// contact details, so only the operator sees it.
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.js'
-import { html, page, problemPage, type Html } from '../h5/html.js'
+import { html, page, type Html } from '../h5/html.js'
 import { listForReview, type ReviewRow } from '../repositories/feedbackReview.js'
+import { operatorOnly } from './operator.js'
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 const DEVICE_FIELDS = ['appid', 'platform', 'model', 'app_version', 'plus_version', 'os', 'net'] as const
 
 const when = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 19)
@@ -27,11 +27,8 @@ function entry(r: ReviewRow): Html {
 }
 
 export function feedbackPageRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/feedback', async (req, reply) => {
+  app.get('/feedback', { preHandler: operatorOnly(ctx) }, async (_req, reply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
-    if (!LOOPBACK.has(req.ip)) {
-      return reply.code(403).send(problemPage('无权查看', '用户反馈只能在服务所在的机器上查看。'))
-    }
     const [deletions, feedback] = await Promise.all([
       listForReview(ctx.db, 'deletion'),
       listForReview(ctx.db, 'feedback'),

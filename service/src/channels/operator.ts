@@ -1,11 +1,13 @@
 // The operator page under "/sim/operator": what a demo uses to move money. It lists pending withdrawals to
 // pay or refuse, moves orders of both simulated books on or cancels them, and places orders from outside
-// the app (unattributed, food delivery, comparison, gift) that go through the channel order feed.
+// the app (unattributed, food delivery, comparison, gift) that go through the channel order feed. Only the
+// operator, with the secret printed at start (or LUMAPO_OPERATOR_SECRET), sees it or acts on it.
 import { Type } from '@sinclair/typebox'
-import crypto from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Context } from '../context.js'
 import { html, page, problemPage } from '../h5/html.js'
+import { forbidFraming } from '../http/headers.js'
+import { isOperator, operatorCookie, requireOperator, sameSecret } from '../http/operator.js'
 import { decideWithdrawal, pendingWithdrawals } from '../repositories/withdrawals.js'
 import { STATUS_NAMES, type MarketingType } from '../repositories/orders.js'
 import { yuanText } from '../repositories/money.js'
@@ -136,72 +138,57 @@ const FOOD: Record<string, { channel: string; title: string; paid: number; rebat
   ELM: { channel: 'TB', title: '饿了么外卖订单', paid: 2860, rebate: 140 },
 }
 
-const COOKIE = 'lmp_operator'
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+const SignInForm = Type.Object({ secret: Type.String({ maxLength: 200 }) })
 
-function sameKey(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && crypto.timingSafeEqual(x, y)
-}
+const signInPage = (note = '') =>
+  page(
+    '运营登录',
+    html`<div class="card">
+        <h1>运营登录</h1>
+        <p class="muted">结算订单、处理提现等运营操作需要服务启动时打印的运营密钥。</p>
+        ${note ? html`<p>${note}</p>` : ''}
+      </div>
+      <form method="post" action="operator">
+        <p><input type="password" name="secret" autocomplete="off" style="width:100%;padding:10px" /></p>
+        <button class="btn btn-main" type="submit">登录</button>
+      </form>`,
+  )
 
-/**
- * The page moves money, so it is not open to everyone: without LUMAPO_OPERATOR_KEY only this machine may
- * use it; with it, the key (once in the query, then in a cookie) is needed. Forms posted from another
- * site are refused either way.
- */
-function guard(ctx: Context) {
-  return async (req: FastifyRequest, reply: FastifyReply) => {
-    const origin = req.headers.origin
-    if (req.method === 'POST' && origin && origin !== 'null') {
-      let host = ''
-      try {
-        host = new URL(origin).host
-      } catch {
-        // an unreadable origin is another site
-      }
-      if (host !== req.headers.host)
-        return sendHtml(reply, problemPage('无权操作', '请从运营后台页面提交。'), 403)
-    }
-    const key = ctx.settings.operatorKey
-    if (!key) {
-      if (LOOPBACK.has(req.ip)) return
-      return sendHtml(reply, problemPage('无权访问', '运营后台只对本机开放。'), 403)
-    }
-    const given = (req.query as { key?: unknown } | undefined)?.key
-    const cookie = /(?:^|;\s*)lmp_operator=([^;]*)/.exec(req.headers.cookie ?? '')?.[1] ?? ''
-    if (typeof given === 'string' && sameKey(given, key)) {
-      reply.header(
-        'set-cookie',
-        `${COOKIE}=${encodeURIComponent(key)}; Path=/sim/operator; HttpOnly; SameSite=Strict`,
-      )
-      return
-    }
-    if (cookie && sameKey(decodeURIComponent(cookie), key)) return
-    return sendHtml(reply, problemPage('无权访问', '请使用运营后台的访问密钥打开。'), 403)
-  }
-}
+const refusalPage = () =>
+  problemPage('需要运营人员权限', '该操作仅限运营人员，请先在 /sim/operator 输入运营密钥。')
+
+/** The guard of this simulator's operator actions, for every route that settles, pays or changes state. */
+export const operatorOnly = (ctx: Context) => requireOperator(ctx.settings.operatorSecret, refusalPage)
 
 export function operatorRoutes(app: FastifyInstance, ctx: Context): void {
-  app.addHook('onRequest', async (req, reply) => {
-    if (
-      req.url === '/sim/operator' ||
-      req.url.startsWith('/sim/operator/') ||
-      req.url.startsWith('/sim/operator?')
-    ) {
-      return guard(ctx)(req, reply)
-    }
+  app.get('/operator', async (req, reply) => {
+    forbidFraming(reply)
+    if (!isOperator(req, ctx.settings.operatorSecret)) return sendHtml(reply, signInPage())
+    return sendHtml(reply, await operatorPage(ctx))
   })
-  app.get('/operator', async (_req, reply) => sendHtml(reply, await operatorPage(ctx)))
 
-  app.post('/operator/withdrawals/:id/pay', { schema: { params: IdParams } }, async (req, reply) => {
-    await decideWithdrawal(ctx.db, Number((req.params as { id: string }).id), { paid: true })
-    return reply.redirect('/sim/operator', 303)
+  app.post('/operator', { schema: { body: SignInForm } }, async (req, reply) => {
+    forbidFraming(reply)
+    const { secret } = req.body as { secret: string }
+    if (!sameSecret(secret, ctx.settings.operatorSecret))
+      return sendHtml(reply, signInPage('密钥不正确'), 403)
+    return reply
+      .header('set-cookie', operatorCookie(secret, ctx.settings.publicOrigin.startsWith('https:')))
+      .redirect('/sim/operator', 303)
   })
 
   app.post(
+    '/operator/withdrawals/:id/pay',
+    { schema: { params: IdParams }, preHandler: operatorOnly(ctx) },
+    async (req, reply) => {
+      await decideWithdrawal(ctx.db, Number((req.params as { id: string }).id), { paid: true })
+      return reply.redirect('/sim/operator', 303)
+    },
+  )
+
+  app.post(
     '/operator/withdrawals/:id/refuse',
-    { schema: { params: IdParams, body: RefuseBody } },
+    { schema: { params: IdParams, body: RefuseBody }, preHandler: operatorOnly(ctx) },
     async (req, reply) => {
       const reason = ((req.body as { reason?: string }).reason ?? '').trim() || '账户信息有误'
       await decideWithdrawal(ctx.db, Number((req.params as { id: string }).id), { paid: false, reason })
@@ -209,40 +196,48 @@ export function operatorRoutes(app: FastifyInstance, ctx: Context): void {
     },
   )
 
-  app.post('/operator/orders/:no/:step', { schema: { params: OrderParams } }, async (req, reply) => {
-    const { no, step } = req.params as { no: string; step: 'advance' | 'cancel' }
-    if (!(await stepOrder(ctx, no, step)))
-      return sendHtml(reply, problemPage('订单不存在', '没有找到该订单。'), 404)
-    return reply.redirect('/sim/operator', 303)
-  })
+  app.post(
+    '/operator/orders/:no/:step',
+    { schema: { params: OrderParams }, preHandler: operatorOnly(ctx) },
+    async (req, reply) => {
+      const { no, step } = req.params as { no: string; step: 'advance' | 'cancel' }
+      if (!(await stepOrder(ctx, no, step)))
+        return sendHtml(reply, problemPage('订单不存在', '没有找到该订单。'), 404)
+      return reply.redirect('/sim/operator', 303)
+    },
+  )
 
-  app.post('/operator/orders', { schema: { body: PlaceBody } }, async (req, reply) => {
-    const f = req.body as { channel: string; phone?: string; marketingType?: string; compare?: string }
-    const buyer = f.phone ? await userByPhone(ctx.db, f.phone) : undefined
-    if (f.phone && !buyer) return sendHtml(reply, problemPage('用户不存在', '没有该手机号的用户。'), 400)
-    const food = FOOD[f.channel]
-    const goods = food
-      ? undefined
-      : await ctx.db
-          .selectFrom('goods')
-          .select(['id', 'title', 'final_price_fen', 'rebate_fen'])
-          .where('channel', '=', f.channel)
-          .orderBy('rowid')
-          .limit(1)
-          .offset(Math.floor(Math.random() * 50))
-          .executeTakeFirst()
-    if (!food && !goods) return sendHtml(reply, problemPage('没有商品', '该渠道暂无商品。'), 400)
-    await placeChannelOrder(ctx, {
-      channel: food?.channel ?? f.channel,
-      subChannel: f.channel,
-      buyerId: buyer?.id ?? null,
-      goodsId: goods?.id ?? '',
-      title: food?.title ?? goods!.title,
-      paidFen: food?.paid ?? Math.max(1, goods!.final_price_fen),
-      rebateFen: food?.rebate ?? Math.max(0, goods!.rebate_fen),
-      marketingType: Number(f.marketingType ?? 0) as MarketingType,
-      compare: f.compare === '1',
-    })
-    return reply.redirect('/sim/operator', 303)
-  })
+  app.post(
+    '/operator/orders',
+    { schema: { body: PlaceBody }, preHandler: operatorOnly(ctx) },
+    async (req, reply) => {
+      const f = req.body as { channel: string; phone?: string; marketingType?: string; compare?: string }
+      const buyer = f.phone ? await userByPhone(ctx.db, f.phone) : undefined
+      if (f.phone && !buyer) return sendHtml(reply, problemPage('用户不存在', '没有该手机号的用户。'), 400)
+      const food = FOOD[f.channel]
+      const goods = food
+        ? undefined
+        : await ctx.db
+            .selectFrom('goods')
+            .select(['id', 'title', 'final_price_fen', 'rebate_fen'])
+            .where('channel', '=', f.channel)
+            .orderBy('rowid')
+            .limit(1)
+            .offset(Math.floor(Math.random() * 50))
+            .executeTakeFirst()
+      if (!food && !goods) return sendHtml(reply, problemPage('没有商品', '该渠道暂无商品。'), 400)
+      await placeChannelOrder(ctx, {
+        channel: food?.channel ?? f.channel,
+        subChannel: f.channel,
+        buyerId: buyer?.id ?? null,
+        goodsId: goods?.id ?? '',
+        title: food?.title ?? goods!.title,
+        paidFen: food?.paid ?? Math.max(1, goods!.final_price_fen),
+        rebateFen: food?.rebate ?? Math.max(0, goods!.rebate_fen),
+        marketingType: Number(f.marketingType ?? 0) as MarketingType,
+        compare: f.compare === '1',
+      })
+      return reply.redirect('/sim/operator', 303)
+    },
+  )
 }

@@ -11,6 +11,7 @@ import { findRelation } from '../repositories/relations.js'
 import { shortTarget } from '../repositories/links.js'
 import { CHANNEL_NAMES } from './addresses.js'
 import { linkUser, type LinkUser } from './attribution.js'
+import { operatorOnly } from './operator.js'
 import { advanceOrder, findOrder, placeOrder, type SimOrder } from './simOrders.js'
 import { reportSimOrder } from './report.js'
 
@@ -151,16 +152,20 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
     return sendHtml(reply, page(`订单 ${order.order_no}`, orderView(order)))
   })
 
-  app.post('/orders/:orderNo/settle', { schema: { params: OrderParams } }, async (req, reply) => {
-    const order = await advanceOrder(ctx.db, (req.params as { orderNo: string }).orderNo)
-    if (order) await reportSimOrder(ctx, order)
-    const wantsJson = String(req.headers.accept ?? '').includes('application/json')
-    if (!order) {
-      return wantsJson
-        ? reply.code(404).send({ msg: '订单不存在' })
-        : sendHtml(reply, problemPage('订单不存在', '没有找到该订单。'), 404)
-    }
-    if (wantsJson) return { orderNo: order.order_no, status: order.status }
-    return reply.redirect(`/sim/orders/${order.order_no}`, 303)
-  })
+  app.post(
+    '/orders/:orderNo/settle',
+    { schema: { params: OrderParams }, preHandler: operatorOnly(ctx) },
+    async (req, reply) => {
+      const order = await advanceOrder(ctx.db, (req.params as { orderNo: string }).orderNo)
+      if (order) await reportSimOrder(ctx, order)
+      const wantsJson = String(req.headers.accept ?? '').includes('application/json')
+      if (!order) {
+        return wantsJson
+          ? reply.code(404).send({ msg: '订单不存在' })
+          : sendHtml(reply, problemPage('订单不存在', '没有找到该订单。'), 404)
+      }
+      if (wantsJson) return { orderNo: order.order_no, status: order.status }
+      return reply.redirect(`/sim/orders/${order.order_no}`, 303)
+    },
+  )
 }

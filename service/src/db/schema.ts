@@ -141,6 +141,8 @@ export interface ConsentCodesTable {
   created_at: number
   expires_at: number
   used_at: number | null
+  /** SHA-256 of the state the consent page was opened with. */
+  state_hash: string | null
 }
 
 export interface ShortLinksTable {
@@ -277,11 +279,27 @@ export interface SchemaMigrationsTable {
   applied_at: string
 }
 
-export interface WriteLimitsTable {
-  bucket: string
-  client: string
+export interface RateCountsTable {
+  key: string
+  hits: number
   window_start: number
-  count: number
+  window_ms: number
+}
+
+export interface LoginAttemptsTable {
+  key: string
+  attempts: number
+  blocked_until: number
+  updated_at: number
+}
+
+export interface RelationStatesTable {
+  state_hash: string
+  user_id: number
+  channel: string
+  created_at: number
+  expires_at: number
+  used_at: number | null
 }
 
 /** Every table of the service. A new table is added here and in a migration. */
@@ -304,7 +322,6 @@ export interface Database {
   activities: ActivitiesTable
   channel_activities: ChannelActivitiesTable
   sim_orders: SimOrdersTable
-  write_limits: WriteLimitsTable
   orders: OrdersTable
   wallets: WalletsTable
   money_ledger: MoneyLedgerTable
@@ -314,6 +331,9 @@ export interface Database {
   claim_attempts: ClaimAttemptsTable
   meta: MetaTable
   schema_migrations: SchemaMigrationsTable
+  rate_counts: RateCountsTable
+  login_attempts: LoginAttemptsTable
+  relation_states: RelationStatesTable
 }
 
 export type GoodsRow = Selectable<GoodsTable>

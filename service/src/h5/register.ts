@@ -1,6 +1,7 @@
 // The H5Site register page that invitation links and QR codes open: phone number, SMS code and the
 // inviter's code (prefilled from the link). Plain HTML and a small inline script posting to /api.
 import crypto from 'node:crypto'
+import { contentPolicy } from '../http/headers.js'
 import { Type } from '@sinclair/typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
@@ -151,10 +152,7 @@ export const registerPage: FastifyPluginAsync<{ ctx: Context }> = async (instanc
     const nonce = crypto.randomBytes(16).toString('base64')
     return reply
       .type('text/html; charset=utf-8')
-      .header(
-        'content-security-policy',
-        `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; img-src 'self' data:`,
-      )
+      .header('content-security-policy', contentPolicy({ scripts: [`'nonce-${nonce}'`] }))
       .header('cache-control', 'no-store')
       .send(page(INVITER_RE.test(raw) ? raw : '', nonce))
   })

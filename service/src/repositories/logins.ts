@@ -5,6 +5,7 @@ import { verifyPassword } from './passwords.js'
 import { spendCode } from './sms.js'
 import { verifyOneClickCredential, verifyWxAuth, type WxIdentity } from './identities.js'
 import { Refusal } from './refusal.js'
+import { ACCOUNT_RULE, CLIENT_RULE, clearAttempts, countAttempt, refundAttempt } from './loginThrottle.js'
 import {
   createUser,
   findInviter,
@@ -38,12 +39,25 @@ function accountOfPhone(ctx: Context, phone: string): Promise<LoginResult> {
   })
 }
 
-export async function passwordLogin(ctx: Context, phone: string, password: string): Promise<LoginResult> {
+/**
+ * Password login. Each try is counted against the account and the client before the hash is checked, and
+ * both back off (see loginThrottle.ts); a success clears the account's count and gives the client its try back.
+ */
+export async function passwordLogin(
+  ctx: Context,
+  phone: string,
+  password: string,
+  client: string,
+): Promise<LoginResult> {
+  await countAttempt(ctx.db, `client:${client}`, CLIENT_RULE)
+  await countAttempt(ctx.db, `account:${phone}`, ACCOUNT_RULE)
   const user = PHONE_RE.test(phone) ? await userByPhone(ctx.db, phone) : undefined
   const ok = await verifyPassword(password, user?.password_hash)
   // Re-read: the account may have gone while scrypt ran.
   const fresh = user && ok ? await userById(ctx.db, user.id) : undefined
   if (!fresh) throw new Refusal(400, '账号或密码错误')
+  await clearAttempts(ctx.db, `account:${phone}`)
+  await refundAttempt(ctx.db, `client:${client}`)
   return loginResult(ctx.db, fresh, false)
 }
 
@@ -84,11 +98,12 @@ export async function wxRegister(
   checkWx(ctx, info)
   const bound = await userByUnionid(db, info.unionid)
   if (bound && bound.phone !== phone) throw new Refusal(400, '该微信已绑定其他手机号')
+  // Only a caller who proved the number learns whether it has another WeChat.
+  await spendCode(ctx, phone, 'wxbind', code)
   const owner = await userByPhone(db, phone)
   if (owner?.wx_unionid && owner.wx_unionid !== info.unionid) {
     throw new Refusal(400, '该手机号已绑定其他微信')
   }
-  await spendCode(ctx, phone, 'wxbind', code)
   return transaction(db, async (tx) => {
     await holdPhone(tx, phone)
     const known = await userByPhone(tx, phone)
@@ -128,14 +143,14 @@ async function checkPhoneFree(db: Db, userId: number, phone: string): Promise<vo
   if (owner && owner.id !== userId) throw new Refusal(400, '该手机号已被其他账号绑定')
 }
 
-export async function beforeBindCode(ctx: Context, userId: number, phone: string): Promise<void> {
+/** Before a binding code is sent: the same answer for a free and a taken number, so none can be probed. */
+export async function beforeBindCode(_ctx: Context, _userId: number, phone: string): Promise<void> {
   checkPhone(phone)
-  await checkPhoneFree(ctx.db, userId, phone)
 }
 
 export async function bindPhone(ctx: Context, userId: number, phone: string, code: string): Promise<void> {
   checkPhone(phone)
-  await checkPhoneFree(ctx.db, userId, phone)
+  // Only a caller who proved the number learns whether another account has it.
   await spendCode(ctx, phone, 'bind', code)
   await transaction(ctx.db, async (tx) => {
     await holdPhone(tx, phone)
@@ -156,8 +171,12 @@ export async function registerByPhone(
 ): Promise<{ isNew: boolean; msg: string }> {
   const { db } = ctx
   checkPhone(phone)
-  const inviter = inviteCode ? await findInviter(db, inviteCode) : undefined
+  // An inviter named by phone number is judged only after the code, so that a wrong code answers the
+  // same whether that number is registered or not; an invitation code is checked first, to spare the SMS.
+  const byPhone = inviteCode !== undefined && PHONE_RE.test(inviteCode)
+  let inviter = inviteCode && !byPhone ? await findInviter(db, inviteCode) : undefined
   await spendCode(ctx, phone, 'register', code)
+  if (byPhone) inviter = await findInviter(db, inviteCode)
   const known = await transaction(db, async (tx) => {
     await holdPhone(tx, phone)
     const existing = await userByPhone(tx, phone)

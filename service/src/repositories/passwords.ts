@@ -1,5 +1,6 @@
 // Password hashes: scrypt with a random salt, stored as "scrypt$N$r$p$salt$hash" so the cost can grow later.
 import crypto from 'node:crypto'
+import { passwordSlots } from '../http/hashSlots.js'
 
 const N = 16384
 const R = 8
@@ -7,10 +8,13 @@ const P = 1
 const KEY_LEN = 32
 
 function scrypt(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    crypto.scrypt(password, salt, KEY_LEN, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
+  return passwordSlots.run(
+    () =>
+      new Promise((resolve, reject) =>
+        crypto.scrypt(password, salt, KEY_LEN, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        ),
+      ),
   )
 }
 

@@ -1,7 +1,8 @@
 // Channel relations and the consent codes that create them. A code is random, kept only as its SHA-256,
-// bound to its channel, valid for five minutes and spent by its first use.
+// bound to its channel and to the authorization's state, valid for five minutes and spent by its first use.
 import crypto from 'node:crypto'
 import { transaction, type Db } from '../db/index.js'
+import { stateHash } from './relationStates.js'
 
 export const CONSENT_CODE_MS = 5 * 60 * 1000
 
@@ -25,11 +26,15 @@ export async function findRelation(db: Db, userId: number, channel: string): Pro
 
 const hash = (code: string) => crypto.createHash('sha256').update(code).digest('hex')
 
-/** Issues a consent code for the channel account that agreed; returns the code in clear, once. */
+/**
+ * Issues a consent code for the channel account that agreed, bound to the state the consent page was opened
+ * with; returns the code in clear, once.
+ */
 export async function issueConsentCode(
   db: Db,
   channel: string,
   relationId: string,
+  state: string | undefined,
   now = Date.now(),
 ): Promise<string> {
   const code = crypto.randomBytes(24).toString('base64url')
@@ -45,44 +50,78 @@ export async function issueConsentCode(
       relation_id: relationId,
       created_at: now,
       expires_at: now + CONSENT_CODE_MS,
+      state_hash: state === undefined ? null : stateHash(state),
     })
     .execute()
   return code
 }
 
+/** Who reports a relation: the signed-in user, and the state when that came in place of a session. */
+export interface Reporter {
+  userId: number
+  state?: string
+}
+
+class NotRedeemed extends Error {}
+
 /**
- * Spends a consent code and stores the relation it grants for the user, in one transaction.
- * Returns the channel, or undefined for an unknown, spent or expired code; of two requests with one code,
- * one wins.
+ * Spends a consent code and the state it is bound to, and stores the relation for the user, in one
+ * transaction. The code must have been issued for a live state of this user and channel (and for the very
+ * state given, when one is). Returns the channel, or undefined with nothing changed.
  */
-export function redeemConsentCode(
+export async function redeemConsentCode(
   db: Db,
   code: string,
-  userId: number,
+  who: Reporter,
   now = Date.now(),
 ): Promise<string | undefined> {
-  return transaction(db, async (tx) => {
-    const row = await tx
-      .updateTable('consent_codes')
-      .set({ used_at: now })
-      .where('code_hash', '=', hash(code))
-      .where('used_at', 'is', null)
-      .where('expires_at', '>', now)
-      .returning(['channel', 'relation_id'])
-      .executeTakeFirst()
-    if (!row) return undefined
-    await tx
-      .insertInto('channel_relations')
-      .values({ user_id: userId, channel: row.channel, relation_id: row.relation_id, created_at: now })
-      .onConflict((oc) =>
-        oc.columns(['user_id', 'channel']).doUpdateSet((eb) => ({
-          relation_id: eb.ref('excluded.relation_id'),
-          created_at: eb.ref('excluded.created_at'),
-        })),
-      )
-      .execute()
-    return row.channel
-  })
+  try {
+    return await transaction(db, async (tx) => {
+      const row = await tx
+        .selectFrom('consent_codes')
+        .select(['channel', 'relation_id', 'state_hash'])
+        .where('code_hash', '=', hash(code))
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now)
+        .executeTakeFirst()
+      if (!row?.state_hash) return undefined
+      if (who.state !== undefined && stateHash(who.state) !== row.state_hash) return undefined
+      const state = await tx
+        .selectFrom('relation_states')
+        .select(['user_id', 'channel'])
+        .where('state_hash', '=', row.state_hash)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now)
+        .executeTakeFirst()
+      if (!state || Number(state.user_id) !== who.userId || relationChannel(state.channel) !== row.channel)
+        return undefined
+      const spent = await tx
+        .updateTable('consent_codes')
+        .set({ used_at: now })
+        .where('code_hash', '=', hash(code))
+        .where('used_at', 'is', null)
+        .executeTakeFirst()
+      const closed = await tx
+        .updateTable('relation_states')
+        .set({ used_at: now })
+        .where('state_hash', '=', row.state_hash)
+        .where('used_at', 'is', null)
+        .executeTakeFirst()
+      // Another request spent one of them first: undo this one's spend.
+      if (Number(spent.numUpdatedRows) !== 1 || Number(closed.numUpdatedRows) !== 1) throw new NotRedeemed()
+      await tx
+        .insertInto('channel_relations')
+        .values({ user_id: who.userId, channel: row.channel, relation_id: row.relation_id, created_at: now })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'channel']).doUpdateSet({ relation_id: row.relation_id, created_at: now }),
+        )
+        .execute()
+      return row.channel
+    })
+  } catch (e) {
+    if (e instanceof NotRedeemed) return undefined
+    throw e
+  }
 }
 
 /** A new relation id as the simulated channel would assign it: nine digits. */

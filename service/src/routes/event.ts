@@ -6,6 +6,8 @@ import { EventBody } from '../schemas/feedback.js'
 import { Message } from '../schemas/login.js'
 import { addEvent } from '../repositories/events.js'
 import { Refusal } from '../repositories/refusal.js'
+import { pruneNowAndThen } from '../repositories/retention.js'
+import { perClient } from '../http/rateLimit.js'
 
 const MAX_MESSAGE_BYTES = 2048
 
@@ -13,22 +15,31 @@ export const eventRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
   accountErrors(api)
 
-  api.post('/public/event', { schema: { body: EventBody, response: { 200: Message } } }, async (req) => {
-    const { event, message } = req.body
-    if (message && Buffer.byteLength(JSON.stringify(message)) > MAX_MESSAGE_BYTES) {
-      throw new Refusal(400, '日志内容过长')
-    }
-    const header = (name: string) => {
-      const v = req.headers[name]
-      return typeof v === 'string' ? v : ''
-    }
-    await addEvent(ctx.db, {
-      event,
-      message: message ?? null,
-      userId: req.userId,
-      platform: header('t-platform'),
-      deviceId: header('t-device-id'),
-    })
-    return { msg: '已记录' }
-  })
+  api.post(
+    '/public/event',
+    {
+      schema: { body: EventBody, response: { 200: Message } },
+      bodyLimit: 8 * 1024,
+      config: { rateLimit: perClient(60, 1) },
+    },
+    async (req) => {
+      const { event, message } = req.body
+      if (message && Buffer.byteLength(JSON.stringify(message)) > MAX_MESSAGE_BYTES) {
+        throw new Refusal(400, '日志内容过长')
+      }
+      const header = (name: string) => {
+        const v = req.headers[name]
+        return typeof v === 'string' ? v : ''
+      }
+      await addEvent(ctx.db, {
+        event,
+        message: message ?? null,
+        userId: req.userId,
+        platform: header('t-platform'),
+        deviceId: header('t-device-id'),
+      })
+      await pruneNowAndThen(ctx.db, 'event_log')
+      return { msg: '已记录' }
+    },
+  )
 }

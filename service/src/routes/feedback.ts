@@ -6,10 +6,10 @@ import { FeedbackBody } from '../schemas/feedback.js'
 import { Message } from '../schemas/login.js'
 import { addFeedback } from '../repositories/feedback.js'
 import { Refusal } from '../repositories/refusal.js'
-import { takeWrite } from '../repositories/writeLimits.js'
+import { limitOrRefuse, perClient } from '../http/rateLimit.js'
 
-/** Anonymous writes: this many records per client address in ten minutes. */
-export const FEEDBACK_LIMIT = { max: 10, windowMs: 10 * 60_000 }
+/** Anonymous writes: this many records per client address in ten minutes (and 20 a day). */
+export const FEEDBACK_LIMIT = { max: 5, minutes: 10 }
 
 export const feedbackRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
@@ -17,12 +17,15 @@ export const feedbackRoutes: RoutePlugin = async (instance, { ctx }) => {
 
   api.post(
     '/public/feedback',
-    { schema: { body: FeedbackBody, response: { 200: Message } } },
+    {
+      schema: { body: FeedbackBody, response: { 200: Message } },
+      bodyLimit: 16 * 1024,
+      config: { rateLimit: perClient(FEEDBACK_LIMIT.max, FEEDBACK_LIMIT.minutes) },
+    },
     async (req) => {
+      await limitOrRefuse(ctx, `feedback-day:${req.ip}`, 20, 24 * 3600_000)
       if (!req.body.contactDetails.trim()) throw new Refusal(400, '请输入反馈内容')
       if (!req.body.contact.trim()) throw new Refusal(400, '请填写QQ或邮箱')
-      if (!(await takeWrite(ctx.db, 'feedback', req.ip, FEEDBACK_LIMIT)))
-        throw new Refusal(429, '提交太频繁了，请稍后再试')
       const kind = await addFeedback(ctx.db, req.userId, req.body)
       return { msg: kind === 'deletion' ? '注销申请已提交，审核通过后我们将为您注销账号' : '感谢您的反馈' }
     },

@@ -16,15 +16,14 @@ import { findGoods, sharePassword } from '../repositories/goods.js'
 import { findChannelActivity } from '../repositories/activities.js'
 import { findRelation, needsRelation, relationChannel } from '../repositories/relations.js'
 import { shortCode, trackedPath, type Attribution } from '../repositories/links.js'
-import { authorizationUrl } from '../channels/addresses.js'
-import { acceptEmptyJson } from './emptyBody.js'
+import { authorizationFor } from '../channels/addresses.js'
 
 const Msg = Type.Object({ msg: Type.String() })
 
 async function missingRelation(ctx: Context, userId: number, channel: string) {
   if (!needsRelation(channel, ctx.settings.pddNeedsRelation) || (await findRelation(ctx.db, userId, channel)))
     return undefined
-  return { msg: '请先完成渠道授权', authorizationUrl: authorizationUrl(ctx.settings, channel) }
+  return { msg: '请先完成渠道授权', authorizationUrl: await authorizationFor(ctx, userId, channel) }
 }
 
 async function links(ctx: Context, a: Attribution) {
@@ -36,7 +35,6 @@ async function links(ctx: Context, a: Attribution) {
 
 export const linkRoutes: RoutePlugin = async (instance, { ctx }) => {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>()
-  acceptEmptyJson(app)
   // A link request without a body asks for the plain link.
   app.addHook('preValidation', async (req) => {
     if (req.body === undefined) req.body = {}

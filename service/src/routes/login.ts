@@ -14,6 +14,9 @@ import {
   WxRegisterBody,
 } from '../schemas/login.js'
 import { sendCode } from '../repositories/sms.js'
+import { limitOrRefuse, perClient } from '../http/rateLimit.js'
+
+const SMS_TOO_OFTEN = '验证码请求太频繁，请稍后再试'
 import {
   codeLogin,
   oneClickLogin,
@@ -30,29 +33,46 @@ export const loginRoutes: RoutePlugin = async (instance, { ctx }) => {
 
   api.post(
     '/public/user/:purpose/code',
-    { schema: { params: SendCodeParams, body: PhoneBody, response: { 200: Message } } },
+    {
+      schema: { params: SendCodeParams, body: PhoneBody, response: { 200: Message } },
+      config: { rateLimit: perClient(5, 10, SMS_TOO_OFTEN) },
+    },
     async (req) => {
+      await limitOrRefuse(ctx, `sms-day:${req.ip}`, 20, 24 * 3600_000, SMS_TOO_OFTEN)
       await sendCode(ctx, req.body.phoneNumber, req.params.purpose)
       return { msg: '验证码已发送' }
     },
   )
 
-  api.post('/public/user/login', { schema: { body: LoginBody, response: answers } }, async (req) => {
-    const { username, password, type } = req.body
-    if (type === 'mobile') return codeLogin(ctx, username, password)
-    if (type === 'one_click') return oneClickLogin(ctx, username, password)
-    return passwordLogin(ctx, username, password)
-  })
+  const logins = { rateLimit: perClient(30, 1) }
 
-  api.post('/public/wx/v2/login', { schema: { body: WxAuthInfo, response: answers } }, async (req) =>
-    wxLogin(ctx, req.body),
+  api.post(
+    '/public/user/login',
+    { schema: { body: LoginBody, response: answers }, config: logins },
+    async (req) => {
+      const { username, password, type } = req.body
+      if (type === 'mobile') return codeLogin(ctx, username, password)
+      if (type === 'one_click') return oneClickLogin(ctx, username, password)
+      return passwordLogin(ctx, username, password, req.ip)
+    },
   )
 
-  api.post('/public/wx/v2/register', { schema: { body: WxRegisterBody, response: answers } }, async (req) =>
-    wxRegister(ctx, req.body.mobile, req.body.code, req.body),
+  api.post(
+    '/public/wx/v2/login',
+    { schema: { body: WxAuthInfo, response: answers }, config: logins },
+    async (req) => wxLogin(ctx, req.body),
   )
 
-  api.post('/public/user/register', { schema: { body: RegisterBody } }, async (req) =>
-    registerByPhone(ctx, req.body.phoneNumber, req.body.code, req.body.inviteCode || undefined),
+  api.post(
+    '/public/wx/v2/register',
+    { schema: { body: WxRegisterBody, response: answers }, config: logins },
+    async (req) => wxRegister(ctx, req.body.mobile, req.body.code, req.body),
+  )
+
+  api.post(
+    '/public/user/register',
+    { schema: { body: RegisterBody }, config: { rateLimit: perClient(10, 10) } },
+    async (req) =>
+      registerByPhone(ctx, req.body.phoneNumber, req.body.code, req.body.inviteCode || undefined),
   )
 }

@@ -11,19 +11,12 @@ import { sendCode } from '../repositories/sms.js'
 import { beforeBindCode, bindPhone, bindWx } from '../repositories/logins.js'
 import { maskPhone, setInviter, updateProfile, userById } from '../repositories/users.js'
 import { Refusal } from '../repositories/refusal.js'
+import { perClient } from '../http/rateLimit.js'
 
 export const userRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
   accountErrors(api)
   const { db } = ctx
-
-  // Clients send PUT requests without a body yet with a JSON content type; an empty body is no body.
-  const json = api.getDefaultJsonParser('error', 'error')
-  api.removeContentTypeParser('application/json')
-  api.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (body === '') return done(null, undefined)
-    json(req, body as string, done)
-  })
 
   // The hook of the /api mount has already answered 401 without a valid session.
   const me = async (req: FastifyRequest) => {
@@ -62,11 +55,15 @@ export const userRoutes: RoutePlugin = async (instance, { ctx }) => {
     bindWx(ctx, (await me(req)).id, req.body),
   )
 
-  api.post('/user/bind/code', { schema: { body: PhoneBody, response: { 200: Message } } }, async (req) => {
-    await beforeBindCode(ctx, (await me(req)).id, req.body.phoneNumber)
-    await sendCode(ctx, req.body.phoneNumber, 'bind')
-    return { msg: '验证码已发送' }
-  })
+  api.post(
+    '/user/bind/code',
+    { schema: { body: PhoneBody, response: { 200: Message } }, config: { rateLimit: perClient(5, 10) } },
+    async (req) => {
+      await beforeBindCode(ctx, (await me(req)).id, req.body.phoneNumber)
+      await sendCode(ctx, req.body.phoneNumber, 'bind')
+      return { msg: '验证码已发送' }
+    },
+  )
 
   api.put(
     '/user/bind/phone',
@@ -79,7 +76,11 @@ export const userRoutes: RoutePlugin = async (instance, { ctx }) => {
 
   api.put(
     '/user/inviter/:code',
-    { schema: { params: InviterParams, response: { 200: Message } } },
+    // An inviter may be named by phone number: the limit keeps that from probing which numbers exist.
+    {
+      schema: { params: InviterParams, response: { 200: Message } },
+      config: { rateLimit: perClient(10, 60) },
+    },
     async (req) => {
       await setInviter(db, (await me(req)).id, req.params.code)
       return { msg: '邀请人设置成功' }

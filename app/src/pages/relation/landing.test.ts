@@ -22,9 +22,10 @@ function loadScript(apiServer?: string): Landing {
   return new Function(`${body}\nreturn LumapoRelation`)() as Landing
 }
 
-function fakeWindow(search: string, answer: () => Promise<Response>, bridge = true) {
+function fakeWindow(search: string, answer: () => Promise<Response>, bridge = true, storage?: Storage) {
   return {
     document,
+    localStorage: storage,
     location: {
       search,
       origin: 'http://app.example',
@@ -110,5 +111,43 @@ describe('the landing page', () => {
     vi.advanceTimersByTime(2000)
     expect(down.Baichuan!.closeWebView).toHaveBeenCalledTimes(1)
     expect(html500.Baichuan!.closeWebView).toHaveBeenCalledTimes(1)
+  })
+
+  /** The app's storage as the web build leaves it: its lifeData, and the state it started (if any). */
+  function appStorage(started: string | null) {
+    const m = new Map<string, string>([['lifeData', JSON.stringify({ vuex_token: 'app-session' })]])
+    if (started !== null) m.set('relation_state', started)
+    return {
+      getItem: (k: string) => m.get(k) ?? null,
+      removeItem: (k: string) => void m.delete(k),
+      has: (k: string) => m.has(k),
+    } as unknown as Storage & { has(k: string): boolean }
+  }
+
+  it.each([
+    ['another state than the one the app started', 'mine'],
+    ['a state when the app started none', null],
+  ])('refuses %s where it sees the app storage, reporting nothing', async (_n, started) => {
+    const win = fakeWindow(
+      '?code=C0de&state=planted',
+      json(200, { code: 200, msg: '授权成功' }),
+      true,
+      appStorage(started),
+    )
+    await loadScript().start(win)
+    expect(win.fetch).not.toHaveBeenCalled()
+    expect(toastText()).toBe('授权请求无效，请从Lumapo重新发起授权')
+    vi.advanceTimersByTime(2000)
+    expect(win.Baichuan!.closeWebView).toHaveBeenCalledTimes(1)
+  })
+
+  it("reports the state the app started with the app's session beside it, once", async () => {
+    const storage = appStorage('n0nce')
+    const win = fakeWindow('?code=C0de&state=n0nce', json(200, { code: 200, msg: '授权成功' }), true, storage)
+    await loadScript('https://api.example/api').start(win)
+    const [url, init] = win.fetch.mock.calls[0]
+    expect(url).toBe('https://api.example/api/user/relation?code=C0de&Authorization=n0nce')
+    expect(init).toEqual({ method: 'POST', headers: { Authorization: 'Bearer app-session' } })
+    expect(storage.has('relation_state')).toBe(false)
   })
 })

@@ -4,7 +4,7 @@ import { nav, resetNavigator, topEntry } from '@/framework/navigator'
 import { clearUiLog, uiLog } from '@/framework/ui'
 import { settings } from '@/settings'
 import { initStore, setState } from '@/store'
-import { authorizationTaobao, channelAuth } from '../auth'
+import { authorizationTaobao, channelAuth, RELATION_STATE_KEY } from '../auth'
 import {
   appPackage,
   checkInstallApp,
@@ -292,4 +292,17 @@ describe('channel authorization', () => {
       expect(stackPaths()).toEqual([])
     }
   })
+  const withServerState = `${address}&state=nonce-from-the-server-0001`
+  it.each([
+    ['tb without the app', 'tb', null, () => device.openedUrls],
+    ['pdd with the app', 'pdd', 'pdd' as const, () => device.openedUrls],
+  ])(
+    'opens an address that carries the server state as it is (%s) and notes the state',
+    (_n, channel, app, opened) => {
+      if (app) install(app)
+      channelAuth(channel, withServerState)
+      expect(opened()).toEqual([withServerState])
+      expect(device.store.get(RELATION_STATE_KEY)).toBe('nonce-from-the-server-0001')
+    },
+  )
 })

@@ -1,0 +1,40 @@
+// Fixed-window counters in the database, so that every process of the service (and every machine on one
+// PostgreSQL) counts the same hits. One upsert both starts a window and counts in it, atomically.
+import { sql } from 'kysely'
+import type { Db } from '../db/index.js'
+
+export interface Hit {
+  /** Hits in the current window, this one included. */
+  hits: number
+  /** Milliseconds until the window ends. */
+  ttl: number
+}
+
+/** Counts one hit of `key` in its window of `windowMs` and answers the count so far. */
+export async function hit(db: Db, key: string, windowMs: number, now = Date.now()): Promise<Hit> {
+  const t = sql`CAST(${now} AS BIGINT)`
+  const w = sql`CAST(${windowMs} AS BIGINT)`
+  const { rows } = await sql<{ hits: number | string; window_start: number | string }>`
+    INSERT INTO rate_counts (key, hits, window_start, window_ms) VALUES (${key}, 1, ${t}, ${w})
+    ON CONFLICT (key) DO UPDATE SET
+      hits = CASE WHEN rate_counts.window_start + rate_counts.window_ms <= ${t} THEN 1
+                  ELSE rate_counts.hits + 1 END,
+      window_start = CASE WHEN rate_counts.window_start + rate_counts.window_ms <= ${t} THEN ${t}
+                          ELSE rate_counts.window_start END,
+      window_ms = ${w}
+    RETURNING hits, window_start`.execute(db)
+  const row = rows[0]
+  // Now and then, forget windows that ended long ago (a day is the longest window).
+  if (Math.random() < 0.002) {
+    await db
+      .deleteFrom('rate_counts')
+      .where('window_start', '<', now - 2 * 24 * 3600_000)
+      .execute()
+  }
+  return { hits: Number(row.hits), ttl: Math.max(0, Number(row.window_start) + windowMs - now) }
+}
+
+/** Forgets a key's count (a successful login clears its failures). */
+export async function forget(db: Db, key: string): Promise<void> {
+  await db.deleteFrom('rate_counts').where('key', '=', key).execute()
+}

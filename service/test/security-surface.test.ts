@@ -1,0 +1,256 @@
+// The service's outer surface against hostile input: headers on every mount, bodies that are too deep or not
+// valid UTF-16, settings that cannot work, the simulator switch and the operator guard.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { build, signedInUser } from './helpers.js'
+import { loadSettings, checkPaths } from '../src/settings.js'
+import { inlineScriptHashes } from '../src/http/headers.js'
+import { parseJsonBody } from '../src/http/json.js'
+import { Slots } from '../src/http/hashSlots.js'
+import { withSecrets } from '../src/secrets.js'
+
+const unset = { linkSecret: '', loginSecret: '', operatorSecret: '' }
+
+type App = Awaited<ReturnType<typeof build>>
+
+describe('security headers', () => {
+  let app: App
+  let dist: string
+  const landing = `<html><body><script>var a = 1</script></body></html>`
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'lumapo-dist-'))
+    fs.mkdirSync(path.join(dist, 'hybrid/html'), { recursive: true })
+    fs.writeFileSync(path.join(dist, 'index.html'), '<html><body>app</body></html>')
+    fs.writeFileSync(path.join(dist, 'hybrid/html/relation.html'), landing)
+    app = await build({ appDist: dist })
+  })
+  afterAll(async () => {
+    await app.close()
+    fs.rmSync(dist, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['the app', '/'],
+    ['the API', '/api/public/config/1'],
+    ['an API refusal', '/api/user'],
+    ['a resource file', '/res/api/user.json'],
+    ['an H5 page', '/h5/register'],
+    ['the consent page', '/sim/oauth/authorize?client_id=lumapo&channel=tb'],
+    ['the landing page', '/hybrid/html/relation.html'],
+    ['an unknown path', '/nothing-here'],
+  ])('sends nosniff, no referrer and a policy on %s', async (_name, url) => {
+    const res = await app.inject({ url })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+    expect(String(res.headers['content-security-policy'])).toMatch(/default-src 'self'.*frame-ancestors/)
+  })
+
+  it.each([
+    ['the consent page', '/sim/oauth/authorize?client_id=lumapo&channel=tb'],
+    ['the landing page', '/hybrid/html/relation.html'],
+  ])('forbids framing %s', async (_name, url) => {
+    const res = await app.inject({ url })
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect(res.headers['x-frame-options']).toBe('DENY')
+  })
+
+  it("allows the landing page's own inline script and no other", async () => {
+    const csp = String(
+      (await app.inject({ url: '/hybrid/html/relation.html' })).headers['content-security-policy'],
+    )
+    expect(csp).toContain(inlineScriptHashes(landing)[0])
+    expect(csp).toMatch(/script-src 'self' 'sha256-[^ ;]+';/)
+  })
+})
+
+describe('request bodies', () => {
+  let app: App
+  beforeAll(async () => {
+    app = await build()
+  })
+  afterAll(() => app.close())
+
+  const deep = (n: number) => '['.repeat(n) + ']'.repeat(n)
+  it.each([
+    ['nested ten thousand deep', `{"name":${deep(10_000)}}`, '请求内容层级过深'],
+    ['nested just past the bound', `{"name":${deep(16)}}`, '请求内容层级过深'],
+    ['with a lone high surrogate', '{"name":"a\\ud800b"}', '请求内容含有无效字符'],
+    ['with a lone low surrogate in a key', '{"\\udc00":"x","name":"ok"}', '请求内容含有无效字符'],
+    ['that is not JSON', '{"name":', '请求格式有误'],
+    ['that sets a prototype', '{"__proto__":{"name":"x"}}', '请求格式有误'],
+  ])('refuses a profile body %s with 400 and changes nothing', async (_name, payload, msg) => {
+    const u = await signedInUser(app)
+    const nameOf = () =>
+      app.ctx.db.selectFrom('users').select('name').where('id', '=', u.id).executeTakeFirst()
+    const before = await nameOf()
+    const res = await app.inject({
+      method: 'PUT',
+      url: '/api/user',
+      headers: { ...u.headers, 'content-type': 'application/json' },
+      payload,
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().msg).toBe(msg)
+    expect(await nameOf()).toEqual(before)
+  })
+
+  it('keeps paired surrogates (emoji), escaped or not, and brackets inside strings', () => {
+    expect(parseJsonBody('{"a":"\\ud83d\\ude00😀","b":"[[[[[[[[[[[[[[[[[[[[[["}')).toEqual({
+      a: '😀😀',
+      b: '['.repeat(22),
+    })
+  })
+})
+
+describe('settings checked at start', () => {
+  it.each([
+    [{ LUMAPO_PORT: 'abc' }, /^LUMAPO_PORT must be a whole number/],
+    [{ LUMAPO_PORT: '70000' }, /^LUMAPO_PORT/],
+    [{ PORT: '-1' }, /^PORT/],
+    [{ LUMAPO_CATALOGUE_SIZE: '-5' }, /^LUMAPO_CATALOGUE_SIZE/],
+    [{ LUMAPO_CATALOGUE_SIZE: '12x' }, /^LUMAPO_CATALOGUE_SIZE/],
+    [{ LUMAPO_WORKERS: '0' }, /^LUMAPO_WORKERS/],
+    [{ LUMAPO_PUBLIC_ORIGIN: 'javascript:alert(1)' }, /^LUMAPO_PUBLIC_ORIGIN/],
+    [{ LUMAPO_PUBLIC_ORIGIN: 'https://example.com/path' }, /^LUMAPO_PUBLIC_ORIGIN/],
+    [{ LUMAPO_CORS_ORIGINS: 'https://ok.example,nonsense' }, /^LUMAPO_CORS_ORIGINS/],
+    [{ LUMAPO_LOG_LEVEL: 'loud' }, /^LUMAPO_LOG_LEVEL/],
+    [{ LUMAPO_SMS_FIXED_CODE: '12' }, /^LUMAPO_SMS_FIXED_CODE/],
+    [{ LUMAPO_SIMULATOR: 'off' }, /^LUMAPO_SIMULATOR/],
+    [{ LUMAPO_PDD_NEEDS_RELATION: 'yes' }, /^LUMAPO_PDD_NEEDS_RELATION/],
+    [{ LUMAPO_LOGIN_SECRET: 'short' }, /^LUMAPO_LOGIN_SECRET/],
+    [{ LUMAPO_DB_FILE: '/proc/self/lumapo.db' }, /^LUMAPO_DB_FILE is under a system folder/],
+    [{ LUMAPO_DB_FILE: '/proc/self/status' }, /^LUMAPO_DB_FILE is under a system folder/],
+    [{ LUMAPO_DB_FILE: os.tmpdir() }, /^LUMAPO_DB_FILE is not a file/],
+  ])('refuses %j with one line naming it', (env, message) => {
+    const check = () => checkPaths(loadSettings(env as NodeJS.ProcessEnv))
+    expect(check).toThrow(message)
+    try {
+      check()
+    } catch (e) {
+      expect((e as Error).message).not.toContain('\n')
+    }
+  })
+
+  it('refuses a database file that cannot be read', () => {
+    if (process.getuid?.() === 0) return // root reads everything
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumapo-db-'))
+    const file = path.join(dir, 'x.db')
+    fs.writeFileSync(file, '')
+    fs.chmodSync(file, 0o000)
+    expect(() => checkPaths(loadSettings({ LUMAPO_DB_FILE: file }))).toThrow(/^LUMAPO_DB_FILE cannot be read/)
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('takes the defaults and plain values', () => {
+    const s = loadSettings({ LUMAPO_PORT: '9000', LUMAPO_SIMULATOR: '0', LUMAPO_CATALOGUE_SIZE: '100' })
+    expect(s).toMatchObject({ port: 9000, simulator: false, catalogueSize: 100, linkSecret: '' })
+    expect(s.publicOrigin).toBe('http://localhost:9000')
+  })
+})
+
+describe('secrets', () => {
+  it('generates every secret once, keeps it with the database, and lets a setting win', async () => {
+    const app = await build()
+    const { linkSecret, loginSecret, operatorSecret } = app.ctx.settings
+    for (const s of [linkSecret, loginSecret, operatorSecret]) expect(s).toMatch(/^[\w-]{40,}$/)
+    expect(new Set([linkSecret, loginSecret, operatorSecret]).size).toBe(3)
+    // A second start (another process) on the same database reads the same ones back.
+    const again = await withSecrets(app.ctx.db, {
+      ...app.ctx.settings,
+      ...unset,
+      linkSecret: 'given-by-the-operator-0001',
+    })
+    expect(again).toMatchObject({ loginSecret, operatorSecret, linkSecret: 'given-by-the-operator-0001' })
+    await app.close()
+  })
+
+  it('gives another database other secrets', async () => {
+    const [a, b] = await Promise.all([build(), build()])
+    expect(a.ctx.settings.loginSecret).not.toBe(b.ctx.settings.loginSecret)
+    await Promise.all([a.close(), b.close()])
+  })
+})
+
+describe('the simulator and its operator', () => {
+  let app: App
+  beforeAll(async () => {
+    app = await build()
+  })
+  afterAll(() => app.close())
+
+  it('is not mounted when switched off', async () => {
+    const off = await build({ simulator: false })
+    for (const url of ['/sim/oauth/authorize?client_id=lumapo&channel=tb', '/sim/operator']) {
+      expect((await off.inject({ url })).statusCode).toBe(404)
+    }
+    await off.close()
+  })
+
+  it.each([
+    ['no secret', {}],
+    ['a wrong header', { 'x-lumapo-operator': 'guessed-guessed-guessed' }],
+    ['a wrong cookie', { cookie: 'lumapo_operator=guessed' }],
+    ["the app user's session", { authorization: 'Bearer x' }],
+  ])('refuses an operator action with %s', async (_name, headers) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/sim/orders/NOSUCH1/settle',
+      headers: { accept: 'application/json', ...headers },
+    })
+    expect(res.statusCode).toBe(403)
+    expect(res.json().msg).toBe('需要运营人员权限')
+  })
+
+  it('signs the operator in with the secret and sets a strict, script-proof cookie', async () => {
+    const secret = app.ctx.settings.operatorSecret
+    const wrong = await app.inject({
+      method: 'POST',
+      url: '/sim/operator',
+      payload: 'secret=nope',
+      headers: form,
+    })
+    expect(wrong.statusCode).toBe(403)
+    expect(wrong.headers['set-cookie']).toBeUndefined()
+    const ok = await app.inject({
+      method: 'POST',
+      url: '/sim/operator',
+      payload: `secret=${encodeURIComponent(secret)}`,
+      headers: form,
+    })
+    const cookie = String(ok.headers['set-cookie'])
+    expect(cookie).toMatch(/HttpOnly/)
+    expect(cookie).toMatch(/SameSite=Strict/)
+    const settle = await app.inject({
+      method: 'POST',
+      url: '/sim/orders/NOSUCH1/settle',
+      headers: { accept: 'application/json', cookie: cookie.split(';')[0] },
+    })
+    expect(settle.statusCode).toBe(404)
+  })
+})
+const form = { 'content-type': 'application/x-www-form-urlencoded' }
+
+describe('the bound on password hashes', () => {
+  it('runs at most its size at once and refuses past its queue', async () => {
+    const slots = new Slots(2, 3)
+    let running = 0
+    let most = 0
+    const work = () =>
+      slots.run(async () => {
+        most = Math.max(most, ++running)
+        await new Promise((r) => setImmediate(r))
+        running--
+        return 'done'
+      })
+    const outcomes = await Promise.allSettled(Array.from({ length: 8 }, work))
+    expect(most).toBe(2)
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(5)
+    const refused = outcomes.filter((o) => o.status === 'rejected') as PromiseRejectedResult[]
+    expect(refused.map((o) => [o.reason.status, o.reason.message])).toEqual(
+      Array(3).fill([503, '登录人数过多，请稍后再试']),
+    )
+    expect(await work()).toBe('done')
+  })
+})
