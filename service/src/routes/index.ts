@@ -16,6 +16,8 @@ import { materialRoutes } from './material.js'
 import { categoryRoutes } from './category.js'
 import { collectionRoutes } from './collection.js'
 import { footprintRoutes } from './footprint.js'
+import { coinRoutes } from './coins.js'
+import { cashGiftRoutes } from './cashGift.js'
 
 export type RoutePlugin = FastifyPluginAsync<{ ctx: Context }>
 
@@ -35,4 +37,6 @@ export const apiRoutes: RoutePlugin[] = [
   categoryRoutes,
   collectionRoutes,
   footprintRoutes,
+  coinRoutes,
+  cashGiftRoutes,
 ]
