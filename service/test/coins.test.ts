@@ -308,15 +308,15 @@ describe('the zero-price first order', () => {
     return String(placed.headers.location).split('/').pop()!
   }
 
-  it('a gift-money order is placed once and carries how it was bought', async () => {
+  it('a gift-money order is placed once and comes back through the order feed as an exchange', async () => {
     app = await build()
     const u = signedInUser(app)
     const orderNo = await placeOrderThroughGift(u)
-    const rows = await app.ctx.db
-      .selectFrom('sim_orders')
-      .select(['order_no', 'marketing_type', 'user_id'])
+    const orders = await app.ctx.db
+      .selectFrom('orders')
+      .select(['trade_parent_id', 'marketing_type', 'user_id'])
       .where('user_id', '=', u.id)
       .execute()
-    expect(rows).toEqual([{ order_no: orderNo, marketing_type: 1, user_id: u.id }])
+    expect(orders).toEqual([{ trade_parent_id: orderNo, marketing_type: 1, user_id: u.id }])
   })
 })

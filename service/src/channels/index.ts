@@ -6,6 +6,7 @@ import { htmlErrors } from '../h5/html.js'
 import { consentRoutes } from './consent.js'
 import { pageRoutes } from './pages.js'
 import { giftRoutes } from './gift.js'
+import { operatorRoutes } from './operator.js'
 
 export const simulator: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -17,4 +18,5 @@ export const simulator: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx
   consentRoutes(app, ctx)
   pageRoutes(app, ctx)
   giftRoutes(app, ctx)
+  operatorRoutes(app, ctx)
 }

@@ -12,6 +12,7 @@ import { shortTarget } from '../repositories/links.js'
 import { CHANNEL_NAMES } from './addresses.js'
 import { linkUser, type LinkUser } from './attribution.js'
 import { advanceOrder, findOrder, placeOrder, type SimOrder } from './simOrders.js'
+import { reportSimOrder } from './report.js'
 
 const Attribution = Type.Object({
   u: Type.Optional(Type.String({ maxLength: 16 })),
@@ -140,6 +141,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
     const user = linkUser(ctx, 'item', f.channel, f.id, f.u, f.s)
     if (!user) return sendHtml(reply, problemPage('无法下单', '该链接未携带有效的推广信息。'), 400)
     const order = placeOrder(ctx.sqlite, goods, user, findRelation(ctx.sqlite, user.id, f.channel))
+    await reportSimOrder(ctx, order)
     return reply.redirect(`/sim/orders/${order.order_no}`, 303)
   })
 
@@ -151,6 +153,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/orders/:orderNo/settle', { schema: { params: OrderParams } }, async (req, reply) => {
     const order = advanceOrder(ctx.sqlite, (req.params as { orderNo: string }).orderNo)
+    if (order) await reportSimOrder(ctx, order)
     const wantsJson = String(req.headers.accept ?? '').includes('application/json')
     if (!order) {
       return wantsJson

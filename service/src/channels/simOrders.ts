@@ -21,6 +21,10 @@ export interface SimOrder {
   created_at: number
   received_at: number | null
   settled_at: number | null
+  /** set when the channel cancelled the order */
+  cancelled_at?: number | null
+  /** 1 bought with exchanged gift money, 2 the zero-price first order; 0 otherwise */
+  marketing_type?: number
 }
 
 /** The inviter earns this share of the buyer's rebate, paid on top of it out of the channel's commission. */

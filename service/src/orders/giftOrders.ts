@@ -1,21 +1,18 @@
 // What the coin exchange needs from the orders domain: whether a user has ordered before, and reporting an
-// order placed with gift money. Kept in one place so that the orders repository and the channel order feed
-// plug in here.
+// order placed with gift money through the channel order feed (with its marketingType 1 or 2).
 import type { Context } from '../context.js'
 import type { Db } from '../db/index.js'
+import { hasEarlierOrder as ordersBefore } from '../repositories/orders.js'
+import { findOrder } from '../channels/simOrders.js'
+import { reportSimOrder } from '../channels/report.js'
 
-/** True when the user has any order placed earlier. */
-export async function hasEarlierOrder(db: Db, userId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('sim_orders')
-    .select('id')
-    .where('user_id', '=', userId)
-    .limit(1)
-    .executeTakeFirst()
-  return row !== undefined
+/** True when the user has an order that was not cancelled. */
+export function hasEarlierOrder(db: Db, userId: number): Promise<boolean> {
+  return ordersBefore(db, userId)
 }
 
-/** Hands an order placed with gift money to the orders domain. */
-export async function reportGiftOrder(_ctx: Context, _orderNo: string): Promise<void> {
-  // The simulator's own order row is the record until the channel order feed takes it.
+/** Hands the simulator's gift-money order to the channel order feed. */
+export async function reportGiftOrder(ctx: Context, orderNo: string): Promise<void> {
+  const order = findOrder(ctx.sqlite, orderNo)
+  if (order) await reportSimOrder(ctx, order)
 }

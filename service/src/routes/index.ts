@@ -18,6 +18,9 @@ import { collectionRoutes } from './collection.js'
 import { footprintRoutes } from './footprint.js'
 import { coinRoutes } from './coins.js'
 import { cashGiftRoutes } from './cashGift.js'
+import { orderRoutes } from './order.js'
+import { walletRoutes } from './wallet.js'
+import { teamRoutes } from './team.js'
 
 export type RoutePlugin = FastifyPluginAsync<{ ctx: Context }>
 
@@ -39,4 +42,7 @@ export const apiRoutes: RoutePlugin[] = [
   footprintRoutes,
   coinRoutes,
   cashGiftRoutes,
+  orderRoutes,
+  walletRoutes,
+  teamRoutes,
 ]
