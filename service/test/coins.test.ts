@@ -45,7 +45,7 @@ describe('sign-in streak', () => {
     ],
   ])('counts %s', async (_name, times, days) => {
     app = await build()
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     const got: number[] = []
     for (const t of times) {
       try {
@@ -59,7 +59,7 @@ describe('sign-in streak', () => {
 
   it('pays 10, 20, ... 110 over seven days and starts again on the eighth', async () => {
     app = await build()
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     const paid: number[] = []
     for (let d = 0; d < 8; d++)
       paid.push((await signIn(app.ctx.db, u.id, at('2025-05-01T04:00:00Z') + d * 86_400_000)).reward)
@@ -69,7 +69,7 @@ describe('sign-in streak', () => {
 
   it('shows the seven days of the current streak, and a broken streak as a fresh one', async () => {
     app = await build()
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     await signIn(app.ctx.db, u.id, at('2025-05-01T04:00:00Z'))
     await signIn(app.ctx.db, u.id, at('2025-05-02T04:00:00Z'))
     const sameDay = await signState(app.ctx.db, u.id, at('2025-05-02T15:00:00Z'))
@@ -85,7 +85,7 @@ describe('sign-in streak', () => {
 
   it('signs in once under a burst of concurrent requests', async () => {
     app = await build()
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     const answers = await Promise.all(
       Array.from({ length: 20 }, () =>
         app.inject({ method: 'PUT', url: '/api/my/activity-task/sign-in', headers: u.headers }),
@@ -108,7 +108,7 @@ describe('sign-in streak', () => {
 describe('tasks and the ledger', () => {
   it('reads a task as done from the facts and pays it once a day', async () => {
     app = await build()
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     const tasks = async () =>
       (await app.inject({ method: 'GET', url: '/api/my/activity-task', headers: u.headers })).json() as {
         type: string
@@ -139,7 +139,7 @@ describe('tasks and the ledger', () => {
       payload: { event: 'ClickDoneTask', message: { taskType: 'HOME' } },
     })
     // Another user's event does nothing for this one.
-    const other = signedInUser(app)
+    const other = await signedInUser(app)
     await app.inject({
       method: 'POST',
       url: '/api/public/event',
@@ -161,7 +161,7 @@ describe('tasks and the ledger', () => {
 
   it('lists the ledger newest first, credits as 10 and debits as 20, with its page count', async () => {
     app = await build()
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     for (let i = 1; i <= 21; i++) await creditCoins(app.ctx.db, u.id, i, `奖励${i}`, `t:${u.id}:${i}`)
     const res = await app.inject({
       method: 'GET',
@@ -184,7 +184,7 @@ describe('tasks and the ledger', () => {
 describe('the coin exchange', () => {
   it('answers a gift-money link, debits the coins and lists the exchange in the records', async () => {
     app = await build()
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     const g = await firstExchangeGoods()
     await creditCoins(app.ctx.db, u.id, g.currency + 5, '奖励', `t:${u.id}`)
     const res = await app.inject({
@@ -213,7 +213,7 @@ describe('the coin exchange', () => {
 
   it('refuses too few coins with a message and changes nothing', async () => {
     app = await build()
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     const g = await firstExchangeGoods()
     await creditCoins(app.ctx.db, u.id, g.currency - 1, '奖励', `t:${u.id}`)
     const res = await app.inject({
@@ -233,9 +233,10 @@ describe('the coin exchange', () => {
 
   it('never goes below zero under concurrent exchanges', async () => {
     app = await build()
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     const g = await firstExchangeGoods()
-    await creditCoins(app.ctx.db, u.id, g.currency * 2 + g.currency / 2, '奖励', `t:${u.id}`)
+    const rest = Math.floor(g.currency / 2)
+    await creditCoins(app.ctx.db, u.id, g.currency * 2 + rest, '奖励', `t:${u.id}`)
     const answers = await Promise.all(
       Array.from({ length: 10 }, () =>
         app.inject({ method: 'GET', url: `/api/cash-gift/${g.commodityId}`, headers: u.headers }),
@@ -243,7 +244,7 @@ describe('the coin exchange', () => {
     )
     expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(2)
     expect(answers.filter((r) => r.statusCode === 400)).toHaveLength(8)
-    expect(await balanceHolds(u.id)).toBe(g.currency / 2)
+    expect(await balanceHolds(u.id)).toBe(rest)
   })
 
   it.each([
@@ -251,7 +252,7 @@ describe('the coin exchange', () => {
     ['a query naming other goods', '/api/cash-gift/abc?commodityId=xyz', 400],
   ])('refuses %s', async (_name, url, status) => {
     app = await build()
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     expect((await app.inject({ method: 'GET', url, headers: u.headers })).statusCode).toBe(status)
   })
 })
@@ -265,7 +266,7 @@ describe('the zero-price first order', () => {
 
   it('is granted once per user, also when the attempts arrive together', async () => {
     app = await build()
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     const id = await zeroId()
     const answers = await Promise.all(
       Array.from({ length: 5 }, () =>
@@ -284,7 +285,7 @@ describe('the zero-price first order', () => {
 
   it('is refused to a user with an earlier order', async () => {
     app = await build()
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     const id = await zeroId()
     await placeOrderThroughGift(u)
     const res = await app.inject({ method: 'GET', url: `/api/cash-gift/zero/${id}`, headers: u.headers })
@@ -292,7 +293,7 @@ describe('the zero-price first order', () => {
   })
 
   /** Exchanges coins for gift money and buys with it on the simulator; answers the order number. */
-  async function placeOrderThroughGift(u: ReturnType<typeof signedInUser>) {
+  async function placeOrderThroughGift(u: Awaited<ReturnType<typeof signedInUser>>) {
     const g = await firstExchangeGoods()
     await creditCoins(app.ctx.db, u.id, g.currency, '奖励', `t:${u.id}:gift`)
     const url = (
@@ -310,7 +311,7 @@ describe('the zero-price first order', () => {
 
   it('a gift-money order is placed once and comes back through the order feed as an exchange', async () => {
     app = await build()
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     const orderNo = await placeOrderThroughGift(u)
     const orders = await app.ctx.db
       .selectFrom('orders')

@@ -10,7 +10,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-type User = ReturnType<typeof signedInUser>
+type User = Awaited<ReturnType<typeof signedInUser>>
 let seq = 0
 async function settledOrder(user: User | null, fen: number, extra: { status?: 10 | 20 | 90 | 99 } = {}) {
   const no = `TB${Date.now()}${++seq}`
@@ -31,7 +31,7 @@ async function settledOrder(user: User | null, fen: number, extra: { status?: 10
 }
 
 const withAccount = async (fen: number) => {
-  const u = signedInUser(app)
+  const u = await signedInUser(app)
   if (fen) await settledOrder(u, fen)
   await app.inject({
     method: 'POST',
@@ -83,7 +83,7 @@ describe('withdrawal', () => {
     ],
     ['no account at all', -1, {}, 400, '提现支付宝账号'],
   ])('refuses %s', async (_, fen, over, status, msg) => {
-    const u = fen < 0 ? signedInUser(app) : await withAccount(fen)
+    const u = fen < 0 ? await signedInUser(app) : await withAccount(fen)
     if (fen < 0) await settledOrder(u, 10000)
     const res = await withdraw(u, '1', over)
     expect(res.statusCode).toBe(status)
@@ -138,7 +138,7 @@ describe('withdrawal', () => {
   })
 
   it('answers a balance of nothing as "0"', async () => {
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     const total = (await app.inject({ url: '/api/withdrawal/my/total', headers: u.headers })).json()
     expect(total.balance).toBe('0')
   })
@@ -152,7 +152,7 @@ describe('withdrawal', () => {
     [{ payee: '   ', accountNumber: '13912345678' }, 400],
     [{ payee: '李四' }, 400],
   ])('saves the payout account %j with %i, one per user', async (body, status) => {
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     await app.inject({
       method: 'POST',
       url: '/api/withdrawal/account',
@@ -180,8 +180,8 @@ describe('order claim', () => {
     })
 
   it('gives an unattributed settled order to the caller once, with its rebate and the inviter commission', async () => {
-    const inviter = signedInUser(app)
-    const u = signedInUser(app)
+    const inviter = await signedInUser(app)
+    const u = await signedInUser(app)
     await app.ctx.db.updateTable('users').set({ inviter_id: inviter.id }).where('id', '=', u.id).execute()
     const no = await settledOrder(null, 500)
     const res = await claim(u, `  ${no} `)
@@ -194,11 +194,11 @@ describe('order claim', () => {
   })
 
   it.each([
-    ["another user's order", async () => settledOrder(signedInUser(app), 500), 400, '已归属'],
+    ["another user's order", async () => settledOrder(await signedInUser(app), 500), 400, '已归属'],
     ['an unknown number', async () => 'TB000000000000', 404, '订单未找到'],
     ['a malformed number', async () => "1' OR 1=1 --", 400, '订单号'],
   ])('refuses %s with a msg', async (_, make, status, msg) => {
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     const res = await claim(u, await make())
     expect(res.statusCode).toBe(status)
     expect(res.json().msg).toContain(msg)
@@ -207,8 +207,8 @@ describe('order claim', () => {
 
   it('lets two concurrent claims of one order end with one owner', async () => {
     const no = await settledOrder(null, 300)
-    const a = signedInUser(app)
-    const b = signedInUser(app)
+    const a = await signedInUser(app)
+    const b = await signedInUser(app)
     const codes = (await Promise.all([claim(a, no), claim(b, no)])).map((r) => r.statusCode).sort()
     expect(codes).toEqual([200, 400])
     const sum =
@@ -219,8 +219,8 @@ describe('order claim', () => {
 
 describe('orders, team and income answers', () => {
   it('pages the orders by settle state and sums the commission', async () => {
-    const inviter = signedInUser(app)
-    const u = signedInUser(app)
+    const inviter = await signedInUser(app)
+    const u = await signedInUser(app)
     await app.ctx.db
       .updateTable('users')
       .set({ inviter_id: inviter.id, name: '13912345678' })
@@ -291,5 +291,38 @@ describe('orders, team and income answers', () => {
         .where('trade_parent_id', '=', DEMO_CLAIM_ORDER)
         .executeTakeFirst(),
     ).toEqual({ user_id: null })
+  })
+})
+
+describe('the operator page', () => {
+  it.each([
+    ['this machine', {}, {}, 200],
+    ['another machine', { remoteAddress: '10.0.0.5' }, {}, 403],
+    [
+      'a form posted from another site',
+      { method: 'POST' as const, url: '/sim/operator/withdrawals/1/pay' },
+      { origin: 'https://evil.example' },
+      403,
+    ],
+  ])('answers %s with %i', async (_, over, headers, status) => {
+    const res = await app.inject({ url: '/sim/operator', headers, ...over })
+    expect(res.statusCode).toBe(status)
+  })
+
+  it('opens to other machines with the operator key only, kept in a cookie', async () => {
+    const keyed = await build({ operatorKey: 'k-123456' })
+    try {
+      const remote = { remoteAddress: '10.0.0.5' }
+      expect((await keyed.inject({ url: '/sim/operator', ...remote })).statusCode).toBe(403)
+      expect((await keyed.inject({ url: '/sim/operator?key=wrong', ...remote })).statusCode).toBe(403)
+      const opened = await keyed.inject({ url: '/sim/operator?key=k-123456', ...remote })
+      expect(opened.statusCode).toBe(200)
+      const cookie = String(opened.headers['set-cookie']).split(';')[0]!
+      expect((await keyed.inject({ url: '/sim/operator', headers: { cookie }, ...remote })).statusCode).toBe(
+        200,
+      )
+    } finally {
+      await keyed.close()
+    }
   })
 })

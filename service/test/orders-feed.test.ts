@@ -28,8 +28,8 @@ const attributed = (userId: number) => ({ userId, sign: buyerSign(app.ctx.settin
 
 describe('channel order feed', () => {
   it('updates an order fed twice instead of duplicating it, and credits a settlement once', async () => {
-    const inviter = signedInUser(app)
-    const buyer = signedInUser(app)
+    const inviter = await signedInUser(app)
+    const buyer = await signedInUser(app)
     await app.ctx.db.updateTable('users').set({ inviter_id: inviter.id }).where('id', '=', buyer.id).execute()
     const r = record({ attribution: attributed(buyer.id) })
 
@@ -72,7 +72,7 @@ describe('channel order feed', () => {
     ['a forged signature', (id: number) => ({ userId: id, sign: 'x'.repeat(22) })],
     ['another user under the signature', (id: number) => ({ userId: id + 1, sign: attributed(id).sign })],
   ])('leaves an order unattributed with %s, earning nobody anything', async (_, attribution) => {
-    const buyer = signedInUser(app)
+    const buyer = await signedInUser(app)
     const [res] = await feedChannelOrders(app.ctx, [
       record({ status: 90, attribution: attribution(buyer.id) }),
     ])
@@ -81,7 +81,7 @@ describe('channel order feed', () => {
   })
 
   it('earns nothing on a cancelled order and skips a malformed record', async () => {
-    const buyer = signedInUser(app)
+    const buyer = await signedInUser(app)
     const res = await feedChannelOrders(app.ctx, [
       record({ status: 99, attribution: attributed(buyer.id) }),
       record({ tradeParentId: "1' OR '1'='1" }),

@@ -34,8 +34,8 @@ export function comparisonRebate(channel: string, rebateFen: number): number {
 export const newOrderNo = (channel: string, now: number) =>
   `${channel}${new Date(now).toISOString().slice(0, 10).replace(/-/g, '')}${crypto.randomInt(1e9, 1e10)}`
 
-function recordOf(ctx: Context, o: ChannelOrder): ChannelOrderRecord {
-  const goods = o.goods_id ? findGoods(ctx.sqlite, o.channel, o.goods_id) : undefined
+async function recordOf(ctx: Context, o: ChannelOrder): Promise<ChannelOrderRecord> {
+  const goods = o.goods_id ? await findGoods(ctx.db, o.channel, o.goods_id) : undefined
   return {
     tradeParentId: o.order_no,
     channel: o.channel,
@@ -87,7 +87,7 @@ export async function placeChannelOrder(
     })
     .returningAll()
     .executeTakeFirstOrThrow()
-  await feedChannelOrders(ctx, [recordOf(ctx, order)])
+  await feedChannelOrders(ctx, [await recordOf(ctx, order)])
   return order
 }
 
@@ -102,9 +102,9 @@ export async function stepOrder(
   step: Step,
   now = Date.now(),
 ): Promise<boolean> {
-  const sim = findOrder(ctx.sqlite, orderNo)
+  const sim = await findOrder(ctx.db, orderNo)
   if (sim) {
-    if (step === 'advance' && sim.cancelled_at == null) advanceOrder(ctx.sqlite, orderNo, now)
+    if (step === 'advance' && sim.cancelled_at == null) await advanceOrder(ctx.db, orderNo, now)
     if (step === 'cancel' && sim.status !== 'settled') {
       await ctx.db
         .updateTable('sim_orders')
@@ -113,7 +113,7 @@ export async function stepOrder(
         .where('cancelled_at', 'is', null)
         .execute()
     }
-    await reportSimOrder(ctx, findOrder(ctx.sqlite, orderNo)!)
+    await reportSimOrder(ctx, (await findOrder(ctx.db, orderNo))!)
     return true
   }
   const o = await channelOrder(ctx, orderNo)
@@ -127,7 +127,7 @@ export async function stepOrder(
       .where('status', '=', o.status)
       .execute()
   }
-  await feedChannelOrders(ctx, [recordOf(ctx, (await channelOrder(ctx, orderNo))!)])
+  await feedChannelOrders(ctx, [await recordOf(ctx, (await channelOrder(ctx, orderNo))!)])
   return true
 }
 

@@ -13,6 +13,6 @@ export function hasEarlierOrder(db: Db, userId: number): Promise<boolean> {
 
 /** Hands the simulator's gift-money order to the channel order feed. */
 export async function reportGiftOrder(ctx: Context, orderNo: string): Promise<void> {
-  const order = findOrder(ctx.sqlite, orderNo)
+  const order = await findOrder(ctx.db, orderNo)
   if (order) await reportSimOrder(ctx, order)
 }

@@ -42,6 +42,7 @@ export function creditCoins(
   ref: string,
   now = Date.now(),
 ): Promise<boolean> {
+  if (!Number.isSafeInteger(amount)) throw new RangeError(`coins are whole numbers: ${amount}`)
   return moneyTransaction(db, async (tx) => {
     if (amount <= 0) return false
     const added = await tx
@@ -70,6 +71,7 @@ export function debitCoins(
   ref: string,
   now = Date.now(),
 ): Promise<boolean> {
+  if (!Number.isSafeInteger(amount) || amount < 0) throw new RangeError(`coins are whole numbers: ${amount}`)
   return moneyTransaction(db, async (tx) => {
     await ensureAccount(tx, userId, now)
     const acc = await forUpdate(
