@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import { nav, topEntry } from '@/framework/navigator'
+import { nav, navigateBack, switchTab, topEntry } from '@/framework/navigator'
 import { setState } from '@/store'
 import { dealText, readDeals, readTasks } from '@/utils/coins'
 import { answerApi, recordRequests, type SeenRequest } from '../../../test/http'
@@ -111,6 +111,13 @@ describe('task tab', () => {
     expect(topEntry()?.path).toBe('/pages/login/index')
     expect(seen.filter((r) => r.url.pathname.includes('/my/'))).toEqual([])
     expect(nav.stack.length).toBeGreaterThan(0)
+    // Backing out of that login screen leads home; showing the tab again opens the login screen again.
+    await navigateBack()
+    await settle()
+    expect(topEntry()?.path).toBe('/pages/index/index')
+    await switchTab('/pages/task/task')
+    await settle()
+    expect(topEntry()?.path).toBe('/pages/login/index')
   })
 
   it('draws tasks with missing fields as blanks and skips entries that are not tasks', async () => {
