@@ -172,11 +172,12 @@ describe('withdrawal', () => {
 })
 
 describe('order claim', () => {
+  // As the app sends it: a PUT without a body, labelled JSON.
   const claim = (u: User, no: string) =>
     app.inject({
       method: 'PUT',
       url: `/api/order/my/thirdPartyOrder/${encodeURIComponent(no)}`,
-      headers: u.headers,
+      headers: { ...u.headers, 'content-type': 'application/json' },
     })
 
   it('gives an unattributed settled order to the caller once, with its rebate and the inviter commission', async () => {
@@ -203,6 +204,14 @@ describe('order claim', () => {
     expect(res.statusCode).toBe(status)
     expect(res.json().msg).toContain(msg)
     expect((await walletOf(app.ctx.db, u.id)).balance_fen).toBe(0)
+  })
+
+  it('slows a user down after ten failed claims in an hour, even for a number that exists', async () => {
+    const u = await signedInUser(app)
+    for (let i = 0; i < 10; i++) expect((await claim(u, `TB99999999${i}`)).statusCode).toBe(404)
+    const res = await claim(u, await settledOrder(null, 100))
+    expect(res.statusCode).toBe(429)
+    expect(res.json().msg).toBe('查询过于频繁，请稍后再试')
   })
 
   it('lets two concurrent claims of one order end with one owner', async () => {
