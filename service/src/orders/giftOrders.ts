@@ -1,7 +1,7 @@
 // What the coin exchange needs from the orders domain: whether a user has ordered before, and reporting an
 // order placed with gift money through the channel order feed (with its marketingType 1 or 2).
 import type { Context } from '../context.js'
-import type { Db } from '../db/index.js'
+import type { Db } from '../db/engine.js'
 import { hasEarlierOrder as ordersBefore } from '../repositories/orders.js'
 import { findOrder } from '../channels/simOrders.js'
 import { reportSimOrder } from '../channels/report.js'
