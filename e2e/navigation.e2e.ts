@@ -36,8 +36,11 @@ describe('navigation', () => {
 
     await tapTab(page, '外卖')
     await expect.poll(() => title(page).textContent()).toBe('外卖补贴')
+    // Signed out, the task tab opens the login screen; backing out of it leads home.
     await tapTab(page, '任务')
-    await expect.poll(() => title(page).textContent()).toBe('做任务拿奖励')
+    await expect.poll(() => top(page).getAttribute('data-path')).toBe('/pages/login/index')
+    await page.goBack()
+    await expect.poll(() => top(page).getAttribute('data-path')).toBe('/pages/index/index')
     // "我的" sends a signed-out user to the login screen, whose close icon lands on "首页".
     await tapTab(page, '我的')
     await expect.poll(() => top(page).getAttribute('data-path')).toBe('/pages/login/index')

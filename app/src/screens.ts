@@ -158,7 +158,7 @@ export const screens: readonly ScreenDef[] = [
   ),
   screen('/pages/member/team/team', { title: '我的团队' }, () => import('@/pages/member/team/team.vue')),
   screen('/pages/activity/activity', { title: '活动' }, () => import('@/pages/activity/activity.vue')),
-  screen('/pages/activity/new', { title: '新人福利' }),
+  screen('/pages/activity/new', { title: '新人福利' }, () => import('@/pages/activity/new.vue')),
   screen('/pages/activity/invite', { title: '邀请好友', refresh: true }),
   screen(
     '/pages/screen/yinsi',
@@ -170,19 +170,23 @@ export const screens: readonly ScreenDef[] = [
   screen('/pages/waimai/ele', { title: '饿了么补贴' }, () => import('@/pages/waimai/ele.vue')),
   screen('/pages/waimai/meituan', { title: '美团补贴' }, () => import('@/pages/waimai/meituan.vue')),
   screen('/pages/message/message', { title: '消息中心' }, () => import('@/pages/message/message.vue')),
-  screen('/pages/task/task', {
-    title: '做任务拿奖励',
-    tab: true,
-    gradient: true,
-    button: '明细',
-    refresh: true,
-  }),
-  screen('/pages/task/water', { title: '明细' }),
-  screen('/pages/task/sign', { title: '' }),
-  screen('/pages/exchange/exchange', { title: '商品兑换' }),
-  screen('/pages/exchange/detail', { title: '商品详情' }),
-  screen('/pages/exchange/redpacket', { title: '我的礼金' }),
-  screen('/pages/exchange/record', { title: '兑换记录' }),
+  screen(
+    '/pages/task/task',
+    {
+      title: '做任务拿奖励',
+      tab: true,
+      gradient: true,
+      button: '明细',
+      refresh: true,
+    },
+    () => import('@/pages/task/task.vue'),
+  ),
+  screen('/pages/task/water', { title: '明细' }, () => import('@/pages/task/water.vue')),
+  screen('/pages/task/sign', { title: '' }, () => import('@/pages/task/sign.vue')),
+  screen('/pages/exchange/exchange', { title: '商品兑换' }, () => import('@/pages/exchange/exchange.vue')),
+  screen('/pages/exchange/detail', { title: '商品详情' }, () => import('@/pages/exchange/detail.vue')),
+  screen('/pages/exchange/redpacket', { title: '我的礼金' }, () => import('@/pages/exchange/redpacket.vue')),
+  screen('/pages/exchange/record', { title: '兑换记录' }, () => import('@/pages/exchange/record.vue')),
 ]
 
 export const TAB_COLOR = '#666666'

@@ -147,6 +147,81 @@ export interface FeedbackRecord extends DeviceFields {
   contact: string
 }
 
+// --- Tasks, coins and the coin exchange ---
+
+/** Answer of GET "/my/currency". */
+export interface CoinBalance {
+  total: number
+}
+
+export interface SignDayInfo {
+  day: string
+  signIn: boolean
+  currency: number
+}
+
+/** Answer of GET "/my/activity-task/sign-in". */
+export interface SignState {
+  signDayInfos: SignDayInfo[]
+  todayIsSign: boolean
+}
+
+export interface ActivityTask {
+  type: string
+  /** 2: basic, 1: daily. */
+  group: number
+  title: string
+  dec: string
+  icon: string
+  btnText: string
+  /** "COMPLETE" when done. */
+  status: string
+  url: string
+}
+
+/** A coin ledger entry. */
+export interface CurrencyDeal {
+  tag: string
+  createDate: string
+  /** 10: credited; anything else: debited. */
+  dealType: number
+  dealCount: number
+}
+
+export interface ExchangeGoods {
+  commodityId: string
+  picUrl: string
+  title: string
+  currency: number
+  price: number
+  discountPrice: number
+}
+
+export interface ZeroGoods {
+  commodityId: string
+  picUrl: string
+  title: string
+}
+
+export interface ExchangeRecord {
+  /** 0: zero-price purchase; otherwise a coin exchange. */
+  type: number
+  picUrl: string
+  title: string
+  expireTime: string
+  currency: number
+  cash_gift_url: string
+}
+
+export interface GiftMoney {
+  amount: string | number
+}
+
+/** The Taobao link that applies the gift money. */
+export interface GiftLink {
+  url: string
+}
+
 // --- Earnings: orders, wallet, team and income (money in yuan, as the server sends it) ---
 
 /** An order of the order list and of the retrieval. */

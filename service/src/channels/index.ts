@@ -6,6 +6,7 @@ import { htmlErrors } from '../h5/html.js'
 import { consentRoutes } from './consent.js'
 import { feedbackPageRoutes } from './feedbackPage.js'
 import { pageRoutes } from './pages.js'
+import { giftRoutes } from './gift.js'
 import { operatorRoutes } from './operator.js'
 
 export const simulator: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
@@ -18,5 +19,6 @@ export const simulator: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx
   consentRoutes(app, ctx)
   pageRoutes(app, ctx)
   feedbackPageRoutes(app, ctx)
+  giftRoutes(app, ctx)
   operatorRoutes(app, ctx)
 }

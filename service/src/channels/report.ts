@@ -2,7 +2,7 @@
 // interface would, as order records with the buyer's signed attribution.
 import type { Context } from '../context.js'
 import { buyerSign, feedChannelOrders, type ChannelOrderRecord } from '../orders/feed.js'
-import type { OrderStatus } from '../repositories/orders.js'
+import type { MarketingType, OrderStatus } from '../repositories/orders.js'
 import { goodsPictureUrl } from '../repositories/goods.js'
 import type { SimOrder } from './simOrders.js'
 
@@ -20,6 +20,7 @@ export function recordOfSimOrder(ctx: Context, o: SimOrder): ChannelOrderRecord 
     commissionFen: o.rebate_fen,
     status: o.cancelled_at != null ? 99 : (CODES[o.status] ?? 10),
     createOrderAt: o.created_at,
+    marketingType: (o.marketing_type ?? 0) as MarketingType,
     attribution: { userId: o.user_id, sign: buyerSign(ctx.settings.linkSecret, o.user_id) },
   }
 }

@@ -186,6 +186,8 @@ export interface SimOrdersTable {
   created_at: number
   received_at: number | null
   settled_at: number | null
+  /** 0 purchase, 1 coin exchange, 2 zero-price purchase */
+  marketing_type: Generated<number>
   cancelled_at: number | null
 }
 
@@ -303,6 +305,54 @@ export interface RelationStatesTable {
 }
 
 /** Every table of the service. A new table is added here and in a migration. */
+// Coins, sign-ins and gift money
+export interface CoinAccountsTable {
+  user_id: number
+  balance: number
+  updated_at: number
+}
+
+export interface CoinLedgerTable {
+  id: Generated<number>
+  user_id: number
+  amount: number
+  tag: string
+  ref: string
+  created_at: number
+}
+
+export interface SignInsTable {
+  user_id: number
+  day: string
+  streak_day: number
+  reward: number
+  created_at: number
+}
+
+export interface CoinGoodsTable {
+  kind: 'exchange' | 'zero'
+  channel: string
+  goods_id: string
+  coins: Generated<number>
+  price_fen: Generated<number>
+  position: number
+}
+
+export interface CashGiftsTable {
+  id: Generated<number>
+  user_id: number
+  type: number
+  channel: string
+  goods_id: string
+  title: string
+  coins: number
+  gift_fen: number
+  code: string
+  expire_at: number
+  order_no: string | null
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -322,6 +372,11 @@ export interface Database {
   activities: ActivitiesTable
   channel_activities: ChannelActivitiesTable
   sim_orders: SimOrdersTable
+  coin_accounts: CoinAccountsTable
+  coin_ledger: CoinLedgerTable
+  sign_ins: SignInsTable
+  coin_goods: CoinGoodsTable
+  cash_gifts: CashGiftsTable
   orders: OrdersTable
   wallets: WalletsTable
   money_ledger: MoneyLedgerTable

@@ -149,3 +149,15 @@ const icons: [string, string, string][] = [
   ['fruit', '#2db84c', '水果'],
 ]
 for (const [name, color, glyph] of icons) pictures[`/images/icon/${name}.svg`] = () => icon(color, glyph)
+
+// task icons of the "任务" tab
+const taskIcons: [string, string, string][] = [
+  ['wx', '#07c160', '微'],
+  ['mobile', '#1989fa', '手机'],
+  ['sign', '#ff5a3c', '签'],
+  ['waimai', '#ffc300', '外卖'],
+  ['home', '#e93323', '首页'],
+  ['hongbao', '#ff3d3d', '红包'],
+  ['video', '#7b61ff', '视频'],
+]
+for (const [name, color, glyph] of taskIcons) pictures[`/images/task/${name}.svg`] = () => icon(color, glyph)

@@ -16,6 +16,8 @@ import { materialRoutes } from './material.js'
 import { categoryRoutes } from './category.js'
 import { collectionRoutes } from './collection.js'
 import { footprintRoutes } from './footprint.js'
+import { coinRoutes } from './coins.js'
+import { cashGiftRoutes } from './cashGift.js'
 import { orderRoutes } from './order.js'
 import { walletRoutes } from './wallet.js'
 import { teamRoutes } from './team.js'
@@ -38,6 +40,8 @@ export const apiRoutes: RoutePlugin[] = [
   categoryRoutes,
   collectionRoutes,
   footprintRoutes,
+  coinRoutes,
+  cashGiftRoutes,
   orderRoutes,
   walletRoutes,
   teamRoutes,
