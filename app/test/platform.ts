@@ -95,6 +95,10 @@ export interface PlatformControls {
   restarted: number
   openedUrls: string[]
   images: { chosen: Scripted<string[]>; compressResult: Scripted<string> | null; saveResult: Scripted<void> }
+  /** A failure makes every canvas export reject. */
+  canvasExportFailure: Error | null
+  /** The system share sheet: whether the app runs in a browser, what the sheet can send, its answer. */
+  shareSheet: { web: boolean; links: boolean; files: boolean; result: Scripted<void> }
 }
 
 export function createPlatformDouble(): PlatformControls {
@@ -147,6 +151,8 @@ export function createPlatformDouble(): PlatformControls {
     restarted: 0,
     openedUrls: [],
     images: { chosen: [], compressResult: null, saveResult: undefined },
+    canvasExportFailure: null,
+    shareSheet: { web: false, links: false, files: false, result: undefined },
   }
 
   // Like a browser: the move and its report both come a task after the call.
@@ -193,6 +199,7 @@ export function createPlatformDouble(): PlatformControls {
     line: (...a) => rec('canvas', 'line', a),
     toJPEG: async (q) => {
       rec('canvas', 'toJPEG', [q])
+      if (c.canvasExportFailure) throw c.canvasExportFailure
       return `blob:double/${++blobs}`
     },
   })
@@ -464,6 +471,19 @@ export function createPlatformDouble(): PlatformControls {
       onPop(cb) {
         pops.add(cb)
         return () => pops.delete(cb)
+      },
+    },
+    shareSheet: {
+      get isWeb() {
+        return c.shareSheet.web
+      },
+      async canShare(content) {
+        rec('shareSheet', 'canShare', [content])
+        return content.files?.length ? c.shareSheet.files : c.shareSheet.links
+      },
+      share(content) {
+        rec('shareSheet', 'share', [content])
+        return answer(c.shareSheet.result)
       },
     },
   }
