@@ -30,7 +30,11 @@ export function inviteRecord(href: string, imageUrl: string): ShareContent {
 }
 
 /** Shares an invitation and reports how it ended. */
-export async function shareInvite(target: ShareTarget, type: ShareType, content: ShareContent): Promise<boolean> {
+export async function shareInvite(
+  target: ShareTarget,
+  type: ShareType,
+  content: ShareContent,
+): Promise<boolean> {
   try {
     await appShare(target, type, content)
     platform.analytics.report('share-friend', { type: '邀请', status: '成功' })
@@ -39,4 +43,10 @@ export async function shareInvite(target: ShareTarget, type: ShareType, content:
     platform.analytics.report('share-friend-err', { type: '邀请', status: '失败', message: failureJson(e) })
     return false
   }
+}
+
+/** The H5 goods page with the sharer's code, which the goods poster's QR code opens. */
+export function goodsQrText(domain: string, channel: string, id: string, code: string): string {
+  const e = encodeURIComponent
+  return `${domain}/pages/detail/detail?channel=${e(channel.toLowerCase())}&id=${e(id)}&invitationCode=${e(code)}`
 }

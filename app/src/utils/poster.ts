@@ -19,9 +19,17 @@ function moneyText(v: unknown): string {
   return amount(v) === undefined ? '' : String(v).trim()
 }
 
-function tryImage(s: DrawingSurface, src: string, x: number, y: number, w: number, h: number): Promise<void> {
+function tryImage(
+  s: DrawingSurface,
+  src: string,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  clip?: { x: number; y: number; r: number },
+): Promise<void> {
   if (!src) return Promise.resolve()
-  return s.drawImage(src, x, y, w, h).catch(() => undefined)
+  return (clip ? s.drawImage(src, x, y, w, h, clip) : s.drawImage(src, x, y, w, h)).catch(() => undefined)
 }
 
 /**
@@ -77,7 +85,10 @@ export async function drawGoodsPoster(
 
   const title = typeof goods.title === 'string' ? goods.title.trim() : ''
   const L = title
-    ? drawTitle(s, title, u(64), u(TITLE_TOP), u(TITLE_WIDTH), u(LINE_HEIGHT), { size: u(32), color: '#333' }) / k
+    ? drawTitle(s, title, u(64), u(TITLE_TOP), u(TITLE_WIDTH), u(LINE_HEIGHT), {
+        size: u(32),
+        color: '#333',
+      }) / k
     : TITLE_TOP
 
   const channel = typeof goods.channel === 'string' && /^[A-Za-z]+$/.test(goods.channel) ? goods.channel : ''
@@ -126,11 +137,42 @@ export async function drawInvitePoster(
   s.fillRect(0, 0, u(INVITE_POSTER.width), u(INVITE_POSTER.height), '#fff')
   await tryImage(s, background, 0, 0, u(INVITE_POSTER.width), u(INVITE_POSTER.height))
   await tryImage(s, qrImage, u(275), u(680), u(200), u(200))
-  if (code) s.fillText(code, u(375), u(992), { size: u(32), color: '#000', align: 'center', baseline: 'middle' })
+  if (code)
+    s.fillText(code, u(375), u(992), { size: u(32), color: '#000', align: 'center', baseline: 'middle' })
 }
 
 /** Poster backgrounds from the server: http(s) addresses only; anything else gives none. */
 export function posterBackgrounds(list: unknown): string[] {
   if (!Array.isArray(list)) return []
   return list.filter((v): v is string => typeof v === 'string' && /^https?:\/\/\S+$/i.test(v.trim()))
+}
+
+export const CARD_POSTER = { width: 280, height: 400, scale: 2 }
+
+/** The user's name on the invitation card: three characters and "..." when longer. */
+export function cardName(name: string): string {
+  const chars = [...name.trim()]
+  return chars.length > 3 ? `${chars.slice(0, 3).join('')}...` : chars.join('')
+}
+
+/**
+ * The invitation card of the picture screen, in pixels of a 280 x 400 card times `k`: the background,
+ * a white card with the user's avatar, name and the QR code of the register link with its code.
+ */
+export async function drawInviteCard(
+  s: DrawingSurface,
+  card: { background: string; avatar: string; name: string; qrImage: string },
+  k: number,
+): Promise<void> {
+  const u = (n: number) => n * k
+  s.fillRect(0, 0, u(CARD_POSTER.width), u(CARD_POSTER.height), '#ff5a3c')
+  await tryImage(s, card.background, 0, 0, u(CARD_POSTER.width), u(CARD_POSTER.height))
+  s.fillRect(u(10), u(280), u(260), u(110), '#fff')
+  await tryImage(s, card.qrImage, u(182), u(304), u(75), u(75))
+  s.fillText('我的邀请码', u(190), u(296), { size: u(12), color: '#333333', baseline: 'middle' })
+  const name = cardName(card.name)
+  if (name) s.fillText(name, u(80), u(335), { size: u(20), color: '#333333', baseline: 'middle' })
+  s.fillText('邀请你加入Lumapo，', u(80), u(355), { size: u(12), color: '#666666', baseline: 'middle' })
+  s.fillText('手机就能赚钱！', u(80), u(375), { size: u(12), color: '#666666', baseline: 'middle' })
+  await tryImage(s, card.avatar, u(17), u(322), u(55), u(55), { x: u(44), y: u(350), r: u(25) })
 }

@@ -30,7 +30,7 @@ const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
 export class ShareError extends Error {
   constructor(
     message: string,
-    readonly cause?: unknown,
+    override readonly cause?: unknown,
   ) {
     super(message)
     this.name = 'ShareError'
@@ -87,7 +87,11 @@ async function webShare(type: ShareType, c: Required<ShareContent>): Promise<Sha
   return 'copied'
 }
 
-export async function appShare(target: ShareTarget, type: ShareType, content: ShareContent = {}): Promise<ShareOutcome> {
+export async function appShare(
+  target: ShareTarget,
+  type: ShareType,
+  content: ShareContent = {},
+): Promise<ShareOutcome> {
   const c: Required<ShareContent> = {
     title: textOf(content.title),
     href: textOf(content.href),

@@ -34,7 +34,8 @@ export class WebShareSheet implements ShareSheetPort {
   }
 
   async share(content: SheetContent): Promise<void> {
-    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') throw unavailable('share sheet')
+    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function')
+      throw unavailable('share sheet')
     await navigator.share(await toShareData(content))
   }
 }
