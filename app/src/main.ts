@@ -10,6 +10,7 @@ import { setUiDriver, toast } from './framework/ui'
 import { createVantUi } from './framework/uiVant'
 import { setFrameWidth } from './framework/units'
 import { installGlobals } from './common/globals'
+import { appScreens } from './screens'
 import App from './App.vue'
 
 if (import.meta.env.DEV) console.info('[lumapo] api', settings.apiServer)
@@ -23,7 +24,7 @@ createApiClient({
 })
 setUiDriver(createVantUi())
 setFrameWidth(platform.screen.size().width)
-startNavigator(platform.history)
+startNavigator(platform.history, appScreens)
 
 const app = createApp(App)
 installGlobals(app)

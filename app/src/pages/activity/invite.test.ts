@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fire } from '@/framework/page'
-import { settle } from '@/framework/testing'
+import { settle } from '../../../test/screen'
 import { clearUiLog } from '@/framework/ui'
 import { settings } from '@/settings'
 import { setState } from '@/store'
@@ -35,7 +35,7 @@ const rows = (w: Awaited<ReturnType<typeof openScreen>>['w']) =>
 describe('the invitation activity screen', () => {
   it('shows the figures, one row per friend and the tips; the iOS line only on iOS', async () => {
     serve({ friendCount: 2, rewardAmount: '1.20', completeAmount: '0.50' }, FRIENDS)
-    const { w } = await openScreen('/pages/activity/invite')
+    const { w } = await openScreen(device, '/pages/activity/invite')
     expect(figures(w)).toEqual(['2', '1.20', '0.50'])
     expect(rows(w)).toEqual([
       ['138****0001', '已下单', '1.2元', '0.50元'],
@@ -52,7 +52,7 @@ describe('the invitation activity screen', () => {
   it('keeps the header row above the empty notice, and zeros for broken figures', async () => {
     device.system = { platform: 'ios' }
     serve({ friendCount: null, rewardAmount: 'NaN' }, { not: 'a list' })
-    const { w } = await openScreen('/pages/activity/invite')
+    const { w } = await openScreen(device, '/pages/activity/invite')
     expect(figures(w)).toEqual(['0', '0', '0'])
     expect(w.find('.lmp-invite-act__row.is-head').exists()).toBe(true)
     expect(w.find('.lmp-invite-act__empty').text()).toBe('赶紧去邀请好友获取奖励吧')
@@ -61,7 +61,7 @@ describe('the invitation activity screen', () => {
 
   it('asks again on pull-down and ends the indicator after 1000 ms', async () => {
     serve({ friendCount: 1, rewardAmount: 0, completeAmount: 0 }, [])
-    const { w, entry } = await openScreen('/pages/activity/invite')
+    const { w, entry } = await openScreen(device, '/pages/activity/invite')
     serve({ friendCount: 3, rewardAmount: 0, completeAmount: 0 }, FRIENDS)
     const seen = recordRequests()
     vi.useFakeTimers()
@@ -83,7 +83,7 @@ describe('the invitation activity screen', () => {
   it('shares the register link as a web page from "立即邀请"', async () => {
     device.installedApps.add('com.tencent.mm')
     serve({ friendCount: 0 }, [])
-    const { w } = await openScreen('/pages/activity/invite')
+    const { w } = await openScreen(device, '/pages/activity/invite')
     await w.find('.lmp-invite-act__invite').trigger('click')
     await settle()
     expect(device.callsOf('wechat', 'share')[0].args).toEqual([

@@ -1,29 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, type Component } from 'vue'
-import { mountHost, settle, type MountedHost } from '@/framework/testing'
 import { nav } from '@/framework/navigator'
 import { setState } from '@/store'
 import { apiUrl, recordRequests } from '../../../test/http'
-import { activities, serveHome } from './testing'
+import { activities, serveHome } from '../../../test/fixtures/home'
+import { mountScreen, settle, type MountedScreen } from '../../../test/screen'
 
-// Only the home and consent screens are real; every other screen is a blank stand-in.
-vi.mock('@/framework/screens', async (importOriginal) => {
-  const { replaceComponents } = await import('@/framework/testScreens')
-  const orig = await importOriginal<typeof import('@/framework/screens')>()
-  const blank = defineComponent({ render: () => null }) as Component
-  return replaceComponents(orig, (path) =>
-    path === '/pages/index/index' || path === '/pages/screen/yinsi'
-      ? orig.findScreen(path)!.component
-      : () => Promise.resolve({ default: blank }),
-  )
-})
-
-let host: MountedHost | undefined
+let host: MountedScreen | undefined
 afterEach(() => host?.unmount())
 
 async function openHome() {
-  host = await mountHost('')
-  // The screen's chunk is imported lazily; the first import takes longer than a few ticks.
+  // Only the home and consent screens are real; every other screen is a blank stand-in.
+  host = await mountScreen('', {}, { real: ['/pages/index/index', '/pages/screen/yinsi'] })
   await vi.waitFor(() => expect(host!.wrapper.find('.home').exists()).toBe(true), { timeout: 5000 })
   await settle()
   return host

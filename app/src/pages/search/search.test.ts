@@ -1,22 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fire } from '@/framework/page'
 import { nav, topEntry } from '@/framework/navigator'
-import { mountHost, settle, type MountedHost } from '@/framework/testing'
 import { readHistory } from '@/utils/searchHistory'
 import { answerApi } from '../../../test/http'
-import { answerSearch } from './testing'
+import { answerSearch } from '../../../test/fixtures/search'
+import { mountScreen, settle, type MountedScreen } from '../../../test/screen'
 
-vi.mock('@/framework/screens', async (importOriginal) => {
-  const { replaceComponents } = await import('@/framework/testScreens')
-  const { defineComponent } = await import('vue')
-  const orig = await importOriginal<typeof import('@/framework/screens')>()
-  const blank = () => Promise.resolve({ default: defineComponent({ render: () => null }) })
-  return replaceComponents(orig, (path) =>
-    path.startsWith('/pages/search/') ? orig.findScreen(path)!.component : blank,
-  )
-})
-
-let host: MountedHost
+let host: MountedScreen
 let queries: Record<string, string>[]
 
 const screen = () => host.wrapper.find('.lmp-screen[data-path="/pages/search/search"]')
@@ -33,10 +23,7 @@ const rows = () => screen().findAll('.goods-row')
 const last = () => queries[queries.length - 1]
 
 async function open(query: string) {
-  host = await mountHost(`/pages/search/search?${query}`)
-  // The first lazy import of the screen takes a while.
-  await vi.waitFor(() => expect(topEntry()!.status).toBe('loaded'), { timeout: 5000 })
-  await settle()
+  host = await mountScreen(`/pages/search/search?${query}`, {}, { real: ['/pages/search/'] })
 }
 
 beforeEach(() => {

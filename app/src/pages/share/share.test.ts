@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { GoodsItem } from '@/api/types'
-import { settle } from '@/framework/testing'
+import { settle } from '../../../test/screen'
 import { clearUiLog } from '@/framework/ui'
 import { setState } from '@/store'
 import { answerApi } from '../../../test/http'
@@ -29,7 +29,7 @@ beforeEach(() => {
 
 async function open(query = { id: '1001', channel: 'TB' }) {
   answerApi('GET', '/public/commodity/tb/1001', 200, GOODS as never)
-  const s = await openScreen('/pages/share/share', query)
+  const s = await openScreen(device, '/pages/share/share', query)
   await settle()
   return s
 }
@@ -97,7 +97,7 @@ describe('the goods poster screen', () => {
 
   it('shows a message when the goods cannot be loaded', async () => {
     answerApi('GET', '/public/commodity/tb/404', 404, { msg: '商品不存在' })
-    const { w } = await openScreen('/pages/share/share', { id: '404', channel: 'tb' })
+    const { w } = await openScreen(device, '/pages/share/share', { id: '404', channel: 'tb' })
     await settle()
     expect(w.find('.lmp-share__wait').text()).toBe('商品加载失败，请稍后再试')
     expect(device.callsOf('canvas', 'create')).toEqual([])

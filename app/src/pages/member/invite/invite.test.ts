@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { settle } from '@/framework/testing'
+import { settle } from '../../../../test/screen'
 import { clearUiLog, createScriptedUi, setUiDriver, uiLog, type ScriptedUi } from '@/framework/ui'
 import { settings } from '@/settings'
 import { setState } from '@/store'
@@ -26,7 +26,7 @@ beforeEach(() => {
 
 async function openPosters(list: unknown = BGS) {
   answer('GET', resUrl('/api/share_poster.json'), 200, list as never)
-  const s = await openScreen('/pages/member/invite/friend')
+  const s = await openScreen(device, '/pages/member/invite/friend')
   await settle()
   const button = (label: string) => s.w.findAll('.lmp-invite-friend__button').find((b) => b.text() === label)!
   const tap = async (label: string) => {
@@ -130,7 +130,7 @@ describe('the invitation poster screen', () => {
 describe('the invitation picture screen', () => {
   it('shows the service picture and shares a card of the user with the register code', async () => {
     answer('GET', resUrl('/api/share_poster.json'), 200, BGS)
-    const { w } = await openScreen('/pages/member/invite/index')
+    const { w } = await openScreen(device, '/pages/member/invite/index')
     await settle()
     expect(w.find('.lmp-invite-pic__picture').attributes('src')).toBe(
       `${settings.apiServer}/public/b/user/poster/8`,
@@ -157,7 +157,7 @@ describe('the promotion centre', () => {
     ['bad', 'VIP0', '还可升级10级'],
   ])('shows %j invited friends as %s (%s)', async (friendCount, level, note) => {
     answerApi('GET', '/invite/stat', 200, { friendCount, rewardAmount: 0, completeAmount: 0 })
-    const { w } = await openScreen('/pages/member/yao')
+    const { w } = await openScreen(device, '/pages/member/yao')
     await settle()
     expect(w.find('.lmp-yao__vip').text()).toBe(`${level} （${note}）`)
   })
@@ -165,7 +165,7 @@ describe('the promotion centre', () => {
   it('shows the link with the promotional text and copies it', async () => {
     answerApi('GET', '/invite/stat', 200, { friendCount: 0 })
     ui.replyModal(true)
-    const { w } = await openScreen('/pages/member/yao')
+    const { w } = await openScreen(device, '/pages/member/yao')
     await w.findAll('.lmp-yao__button')[1].trigger('click')
     await settle()
     const m = uiLog.find((r) => r.kind === 'modal')
