@@ -99,7 +99,7 @@ export const goodsImages: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
       const { channel, id, pic } = req.params
       const m = PICTURE.exec(pic)
       const code = channelCode(channel)
-      const row = m && code && id.length <= 64 ? findGoods(ctx.db, code, id) : undefined
+      const row = m && code && id.length <= 64 ? findGoods(ctx.sqlite, code, id) : undefined
       const small = m?.[1] !== undefined
       const n = Number(small ? m?.[1] : m?.[2])
       if (!row || n > (small ? row.image_count : DETAIL_PICTURES)) {
