@@ -16,6 +16,7 @@ import { materialRoutes } from './material.js'
 import { categoryRoutes } from './category.js'
 import { collectionRoutes } from './collection.js'
 import { footprintRoutes } from './footprint.js'
+import { inviteRoutes } from './invite.js'
 
 export type RoutePlugin = FastifyPluginAsync<{ ctx: Context }>
 
@@ -35,4 +36,5 @@ export const apiRoutes: RoutePlugin[] = [
   categoryRoutes,
   collectionRoutes,
   footprintRoutes,
+  inviteRoutes,
 ]
