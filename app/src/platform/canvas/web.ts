@@ -104,7 +104,7 @@ export class WebCanvas implements CanvasPort {
     // Loaded on first use: only the sharing screens draw codes.
     const { default: QRCode } = await import('qrcode')
     // High error correction leaves the code readable under the centred logo.
-    await QRCode.toCanvas(surface.canvas, text, { width: size, margin: 1, errorCorrectionLevel: 'H' })
+    await QRCode.toCanvas(surface.canvas, text, { width: size, margin: 2, errorCorrectionLevel: 'H' })
     if (options.logo) {
       const l = Math.round(size * 0.22)
       const at = (size - l) / 2
