@@ -172,7 +172,7 @@ export async function drawInviteCard(
   s.fillText('我的邀请码', u(190), u(296), { size: u(12), color: '#333333', baseline: 'middle' })
   const name = cardName(card.name)
   if (name) s.fillText(name, u(80), u(335), { size: u(20), color: '#333333', baseline: 'middle' })
-  s.fillText('邀请你加入Lumapo，', u(80), u(355), { size: u(12), color: '#666666', baseline: 'middle' })
+  s.fillText('邀请你加入Lumapo', u(80), u(355), { size: u(12), color: '#666666', baseline: 'middle' })
   s.fillText('手机就能赚钱！', u(80), u(375), { size: u(12), color: '#666666', baseline: 'middle' })
   await tryImage(s, card.avatar, u(17), u(322), u(55), u(55), { x: u(44), y: u(350), r: u(25) })
 }

@@ -138,7 +138,7 @@ describe('the invitation picture screen', () => {
     await w.findAll('.lmp-invite-pic__button')[1].trigger('click')
     await settle()
     const texts = device.callsOf('canvas', 'fillText').map((c) => c.args[0])
-    expect(texts).toEqual(['我的邀请码', '小明', '邀请你加入Lumapo，', '手机就能赚钱！'])
+    expect(texts).toEqual(['我的邀请码', '小明', '邀请你加入Lumapo', '手机就能赚钱！'])
     expect(device.callsOf('canvas', 'create')[0].args).toEqual([560, 800])
     expect(device.callsOf('canvas', 'drawImage')[0].args[0]).toBe(BGS[0])
     expect(w.find('.lmp-invite-pic__picture').attributes('src')).toBe('blob:double/2')
