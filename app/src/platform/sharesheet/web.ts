@@ -25,9 +25,10 @@ export class WebShareSheet implements ShareSheetPort {
 
   async canShare(content: SheetContent): Promise<boolean> {
     if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false
+    // A browser that cannot say whether it takes files takes none.
+    if (typeof navigator.canShare !== 'function') return !content.files?.length
     try {
-      const data = await toShareData(content)
-      return typeof navigator.canShare === 'function' ? navigator.canShare(data) : !data.files
+      return navigator.canShare(await toShareData(content))
     } catch {
       return false
     }
