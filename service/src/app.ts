@@ -12,10 +12,10 @@ import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { openDb, type Db } from './db/index.js'
-import { rawSqlite } from './db/engines/sqlite.js'
 import type { Settings } from './settings.js'
 import type { Context } from './context.js'
-import { bearerOf, userIdOfToken } from './auth.js'
+import { bearerOf } from './auth.js'
+import { userIdOfToken } from './repositories/sessions.js'
 import { apiRoutes } from './routes/index.js'
 import { siteMounts } from './mounts.js'
 
@@ -40,10 +40,8 @@ export interface BuildOptions {
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { ctx: Context }> {
   const { settings } = opts
   const db = opts.db ?? (await openDb(settings))
-  const sqlite = rawSqlite(db)!
   const ctx: Context = {
     db,
-    sqlite,
     settings,
     sms: opts.sms ?? {
       send: (phone, code) =>
@@ -91,17 +89,22 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
 
   await app.register(
     async (api) => {
-      // A callback hook, not an async one: every API request passes here, and a promise per request costs.
+      // A callback hook, not an async one: every API request passes here, and a request without a token
+      // (the catalogue's) needs no promise and no database.
       api.addHook('onRequest', (req, reply, done) => {
         const q = req.url.indexOf('?')
         const path = req.url.slice('/api'.length, q < 0 ? undefined : q)
-        const id = userIdOfToken(sqlite, sessionTokenOf(req, path))
-        if (id !== undefined) req.userId = id
-        if (req.method !== 'OPTIONS' && !path.startsWith('/public/') && id === undefined) {
-          void reply.code(401).send({ msg: '请先登录' })
-          return
+        const token = sessionTokenOf(req, path)
+        const decide = (id: number | undefined) => {
+          if (id !== undefined) req.userId = id
+          if (req.method !== 'OPTIONS' && !path.startsWith('/public/') && id === undefined) {
+            void reply.code(401).send({ msg: '请先登录' })
+            return
+          }
+          done()
         }
-        done()
+        if (!token) return decide(undefined)
+        userIdOfToken(db, token).then(decide, (e: Error) => done(e))
       })
       api.setNotFoundHandler((_req, reply) => reply.code(404).send({ msg: '请求的内容不存在' }))
       for (const r of apiRoutes) await api.register(r, { ctx })

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, signedInUser } from './helpers.js'
+import { build, query, signedInUser } from './helpers.js'
 
 type App = Awaited<ReturnType<typeof build>>
 let app: App
 let auth: Record<string, string>
 beforeAll(async () => {
   app = await build()
-  auth = signedInUser(app).headers
+  auth = (await signedInUser(app)).headers
 })
 afterAll(() => app.close())
 
-const snapshot = () => JSON.stringify(app.ctx.sqlite.prepare('SELECT * FROM users ORDER BY id').all())
+const snapshot = async () => JSON.stringify(await query(app, 'SELECT * FROM users ORDER BY id').all())
 const json = { 'content-type': 'application/json' }
 const big = JSON.stringify({ phoneNumber: '13911112222', pad: 'x'.repeat(70 * 1024) })
 
@@ -74,11 +74,11 @@ describe.each([
     ],
     ['text instead of JSON', 'username=1', { 'content-type': 'text/plain' }],
   ])('refuses %s', async (_case, payload, headers) => {
-    const before = snapshot()
+    const before = await snapshot()
     const res = await app.inject({ method, url, payload, headers: { ...auth, ...headers } })
     expect(res.statusCode).toBe(400)
     expect(res.json().msg).toMatch(/[\u4e00-\u9fa5]/)
-    expect(snapshot()).toBe(before)
+    expect(await snapshot()).toBe(before)
   })
 })
 
@@ -94,7 +94,7 @@ describe('path and query input', () => {
     ['POST', '/api/public/admin/login', 404],
     ['GET', '/h5/pages/public/register?inviteCode=' + 'x'.repeat(600), 400],
   ] as const)('%s %s answers %i', async (method, url, status) => {
-    const before = snapshot()
+    const before = await snapshot()
     const res = await app.inject({
       method,
       url,
@@ -103,6 +103,6 @@ describe('path and query input', () => {
     })
     expect(res.statusCode).toBe(status)
     expect(res.json().msg).toMatch(/[\u4e00-\u9fa5]/)
-    expect(snapshot()).toBe(before)
+    expect(await snapshot()).toBe(before)
   })
 })

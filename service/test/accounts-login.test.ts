@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { build } from './helpers.js'
+import { build, query } from './helpers.js'
 import { issueOneClickCredential, issueWxAuth } from '../src/repositories/identities.js'
 
 type App = Awaited<ReturnType<typeof build>>
@@ -18,7 +18,7 @@ const sendCode = (phone: string, purpose = 'login') =>
   post(`/public/user/${purpose}/code`, { phoneNumber: phone })
 const codeLogin = (phone: string, code: string) =>
   post('/public/user/login', { username: phone, password: code, type: 'mobile' })
-const userCount = () => (app.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+const userCount = async () => ((await query(app, 'SELECT COUNT(*) AS n FROM users').get()) as { n: number }).n
 const later = (ms: number) => {
   const now = Date.now()
   vi.spyOn(Date, 'now').mockReturnValue(now + ms)
@@ -44,8 +44,8 @@ describe('sessions', () => {
     const token = res.json().token as string
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
     const dump = JSON.stringify([
-      app.ctx.sqlite.prepare('SELECT * FROM sessions').all(),
-      app.ctx.sqlite.prepare('SELECT * FROM sms_codes').all(),
+      await query(app, 'SELECT * FROM sessions').all(),
+      await query(app, 'SELECT * FROM sms_codes').all(),
     ])
     expect(dump).not.toContain(token)
     expect(dump).not.toMatch(/"code_hash":"1234"/)
@@ -54,7 +54,7 @@ describe('sessions', () => {
 
 describe('SMS-code login', () => {
   it('creates the account on the first login of a number only', async () => {
-    const before = userCount()
+    const before = await userCount()
     expect((await sendCode('13911112222')).json().msg).toBe('验证码已发送')
     expect(app.smsSent).toEqual([{ phone: '13911112222', code: '1234' }])
     const first = await codeLogin('13911112222', '1234')
@@ -67,7 +67,7 @@ describe('SMS-code login', () => {
     const second = await codeLogin('13911112222', '1234')
     expect(second.json()).toMatchObject({ isNew: false, invitationCode: first.json().invitationCode })
     expect(second.json().token).not.toBe(first.json().token)
-    expect(userCount()).toBe(before + 1)
+    expect(await userCount()).toBe(before + 1)
   })
 
   it('spends a code once', async () => {
@@ -223,7 +223,7 @@ describe('WeChat login and registration', () => {
     expect(login.json().msg).toBe('微信授权无效，请重新授权')
     await sendCode('13977778888', 'wxbind')
     expect((await register('13977778888', '1234', auth())).statusCode).toBe(400)
-    expect(userCount()).toBe(5)
+    expect(await userCount()).toBe(5)
   })
 
   it('refuses a registration whose number has another WeChat user bound', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { build, signedInUser } from './helpers.js'
+import { build, query, signedInUser } from './helpers.js'
 import { issueWxAuth } from '../src/repositories/identities.js'
 import { deleteAccount, userByPhone } from '../src/repositories/users.js'
 
@@ -13,17 +13,17 @@ afterEach(() => app.close())
 type Headers = Record<string, string>
 const req = (method: 'GET' | 'POST' | 'PUT', url: string, headers: Headers, payload?: object) =>
   app.inject({ method, url: `/api${url}`, headers, payload })
-const inviterOf = (id: number) =>
+const inviterOf = async (id: number) =>
   (
-    app.ctx.sqlite.prepare('SELECT inviter_id FROM users WHERE id = ?').get(id) as {
+    (await query(app, 'SELECT inviter_id FROM users WHERE id = ?').get(id)) as {
       inviter_id: number | null
     }
   ).inviter_id
-const demo = () => userByPhone(app.ctx.sqlite, '13800138000')!
+const demo = async () => (await userByPhone(app.ctx.db, '13800138000'))!
 
 describe('the user record', () => {
   it('answers the signed-in user with a masked number and the binding state', async () => {
-    const u = signedInUser(app, '13912345678')
+    const u = await signedInUser(app, '13912345678')
     const res = await req('GET', '/user', u.headers)
     expect(res.json()).toMatchObject({
       userName: '用户5678',
@@ -35,7 +35,7 @@ describe('the user record', () => {
   })
 
   it('updates name, avatar and sex, trimming the name', async () => {
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     const put = await req('PUT', '/user', u.headers, {
       name: '  小明 ',
       avatar: 'https://a.example/x.png',
@@ -59,7 +59,7 @@ describe('the user record', () => {
     [{ avatar: 'javascript:alert(1)' }, '头像地址不正确'],
     [{ sex: 3 }, '性别取值不正确'],
   ])('refuses the profile %j', async (body, msg) => {
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     const res = await req('PUT', '/user', u.headers, body)
     expect(res.statusCode).toBe(400)
     expect(res.json().msg).toBe(msg)
@@ -82,17 +82,17 @@ describe('the inviter', () => {
     ['an invitation code in lower case', 'lmp888'],
     ['a phone number', '13800138000'],
   ])('is set once by %s', async (_case, code) => {
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     const res = await req('PUT', `/user/inviter/${code}`, {
       ...u.headers,
       'content-type': 'application/json',
     })
     expect(res.statusCode).toBe(200)
-    expect(inviterOf(u.id)).toBe(demo().id)
+    expect(await inviterOf(u.id)).toBe((await demo()).id)
     const again = await req('PUT', '/user/inviter/SAVE66', u.headers)
     expect(again.statusCode).toBe(400)
     expect(again.json().msg).toBe('您已填写过邀请人')
-    expect(inviterOf(u.id)).toBe(demo().id)
+    expect(await inviterOf(u.id)).toBe((await demo()).id)
   })
 
   it.each([
@@ -103,9 +103,9 @@ describe('the inviter', () => {
     ['a code of five characters', 'LMP88', 400, '邀请码或手机号格式不正确'],
     ['SQL text', "' OR 1=1", 400, '邀请码或手机号格式不正确'],
   ])('refuses %s', async (_case, code, status, msg) => {
-    const u = signedInUser(app, '13912345678')
+    const u = await signedInUser(app, '13912345678')
     const own = (
-      app.ctx.sqlite.prepare('SELECT invitation_code FROM users WHERE id = ?').get(u.id) as {
+      (await query(app, 'SELECT invitation_code FROM users WHERE id = ?').get(u.id)) as {
         invitation_code: string
       }
     ).invitation_code
@@ -113,7 +113,7 @@ describe('the inviter', () => {
     const res = await req('PUT', `/user/inviter/${path}`, u.headers)
     expect(res.statusCode).toBe(status)
     expect(res.json().msg).toBe(msg)
-    expect(inviterOf(u.id)).toBeNull()
+    expect(await inviterOf(u.id)).toBeNull()
   })
 
   it('refuses a fan further down the chain as inviter', async () => {
@@ -123,14 +123,14 @@ describe('the inviter', () => {
     }
     const res = await req('PUT', '/user/inviter/FANS33', top)
     expect(res.statusCode).toBe(400)
-    expect(inviterOf(demo().id)).toBeNull()
+    expect(await inviterOf((await demo()).id)).toBeNull()
   })
 })
 
 describe('binding', () => {
   it('binds a phone number proven by a code', async () => {
-    const u = signedInUser(app)
-    app.ctx.sqlite.prepare('UPDATE users SET phone = NULL WHERE id = ?').run(u.id)
+    const u = await signedInUser(app)
+    await query(app, 'UPDATE users SET phone = NULL WHERE id = ?').run(u.id)
     expect((await req('GET', '/user', u.headers)).json().phoneNumber).toBe('')
     expect((await req('POST', '/user/bind/code', u.headers, { phoneNumber: '13966667777' })).statusCode).toBe(
       200,
@@ -146,7 +146,7 @@ describe('binding', () => {
   })
 
   it("refuses another account's number", async () => {
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     const res = await req('POST', '/user/bind/code', u.headers, { phoneNumber: '13800138000' })
     expect(res.statusCode).toBe(400)
     expect(res.json().msg).toBe('该手机号已被其他账号绑定')
@@ -154,7 +154,7 @@ describe('binding', () => {
   })
 
   it('binds WeChat with a fresh session, once per WeChat user', async () => {
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     const auth = issueWxAuth(app.ctx.settings.loginSecret, 'union-bind')
     const res = await req('PUT', '/user/bind-wx', u.headers, auth)
     expect(res.statusCode).toBe(200)
@@ -163,7 +163,7 @@ describe('binding', () => {
       (await req('GET', '/user', { authorization: `Bearer ${res.json().token}` })).json().wxAuthorize,
     ).toBe(true)
 
-    const other = signedInUser(app)
+    const other = await signedInUser(app)
     const taken = await req('PUT', '/user/bind-wx', other.headers, auth)
     expect(taken.statusCode).toBe(400)
     expect(taken.json().msg).toBe('该微信已绑定其他账号')
@@ -184,7 +184,7 @@ describe('feedback, the event log and configuration', () => {
   }
 
   it('stores feedback with the signed-in user, and a deletion request as such', async () => {
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     const a = await req(
       'POST',
       '/public/feedback',
@@ -198,9 +198,7 @@ describe('feedback, the event log and configuration', () => {
       contact: 'logoff@lumapo.example',
     })
     expect(b.statusCode).toBe(200)
-    const rows = app.ctx.sqlite
-      .prepare('SELECT kind, user_id, content, device FROM feedback ORDER BY id')
-      .all()
+    const rows = await query(app, 'SELECT kind, user_id, content, device FROM feedback ORDER BY id').all()
     expect(rows).toMatchObject([
       { kind: 'feedback', user_id: null, content: '界面显示错乱' },
       { kind: 'deletion', user_id: u.id },
@@ -217,11 +215,11 @@ describe('feedback, the event log and configuration', () => {
     const res = await req('POST', '/public/feedback', {}, body)
     expect(res.statusCode).toBe(400)
     expect(res.json().msg).toBe(msg)
-    expect(app.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: 0 })
+    expect(await query(app, 'SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: 0 })
   })
 
   it('logs events with their message and device', async () => {
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     const headers = { ...u.headers, 't-platform': 'ios', 't-device-id': 'dev-1' }
     await req('POST', '/public/event', headers, {
       event: 'ClickSearch',
@@ -229,7 +227,7 @@ describe('feedback, the event log and configuration', () => {
     })
     await req('POST', '/public/event', {}, { event: 'ShowTask' })
     expect(
-      app.ctx.sqlite.prepare('SELECT event, message, user_id, platform, device_id FROM event_log').all(),
+      await query(app, 'SELECT event, message, user_id, platform, device_id FROM event_log').all(),
     ).toEqual([
       {
         event: 'ClickSearch',
@@ -251,11 +249,11 @@ describe('feedback, the event log and configuration', () => {
     const res = await req('POST', '/public/event', {}, body)
     expect(res.statusCode).toBe(400)
     expect(res.json().msg).toBe(msg)
-    expect(app.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM event_log').get()).toEqual({ n: 0 })
+    expect(await query(app, 'SELECT COUNT(*) AS n FROM event_log').get()).toEqual({ n: 0 })
   })
 
   it('answers configuration entry 8 and 404 for unknown entries', async () => {
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     const tips = await req('GET', '/config/8', u.headers)
     expect(tips.json()).toMatchObject({ id: 8 })
     expect(tips.json().value).toContain('邀请')
@@ -266,8 +264,8 @@ describe('feedback, the event log and configuration', () => {
 
 describe('account deletion', () => {
   it('ends the sessions and clears the personal data, so the number can sign up anew', async () => {
-    const u = signedInUser(app, '13912345678')
-    deleteAccount(app.ctx.sqlite, u.id)
+    const u = await signedInUser(app, '13912345678')
+    await deleteAccount(app.ctx.db, u.id)
     expect((await req('GET', '/user', u.headers)).statusCode).toBe(401)
     await req('POST', '/public/user/login/code', {}, { phoneNumber: '13912345678' })
     const res = await req(

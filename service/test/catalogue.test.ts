@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, signedInUser } from './helpers.js'
+import { build, query, signedInUser } from './helpers.js'
 import type { GoodsItem, GoodsRow } from '../src/repositories/goods.js'
 
 let app: Awaited<ReturnType<typeof build>>
 beforeAll(async () => {
   app = await build()
+  const all = (await query(app, 'SELECT * FROM goods').all()) as GoodsRow[]
+  rows = new Map(all.map((r) => [`${r.channel}/${r.id}`, r]))
 })
 afterAll(() => app.close())
 
@@ -12,9 +14,10 @@ const get = async (url: string, headers: Record<string, string> = {}) => {
   const res = await app.inject({ url, headers })
   return { status: res.statusCode, body: res.json() }
 }
-const rowOf = (sql: string): GoodsRow => app.ctx.sqlite.prepare(sql).get() as GoodsRow
-const dbRow = (g: GoodsItem): GoodsRow =>
-  app.ctx.sqlite.prepare('SELECT * FROM goods WHERE channel = ? AND id = ?').get(g.channel, g.id) as GoodsRow
+const rowOf = async (sql: string): Promise<GoodsRow> => (await query(app, sql).get()) as GoodsRow
+// Every goods row by channel and id, read once: the catalogue does not change during the tests.
+let rows: Map<string, GoodsRow>
+const dbRow = (g: GoodsItem): GoodsRow => rows.get(`${g.channel}/${g.id}`)!
 
 /** Every page of a plain list, until the first empty one. */
 async function allPages(path: string, size = 100): Promise<GoodsItem[][]> {
@@ -30,7 +33,7 @@ async function allPages(path: string, size = 100): Promise<GoodsItem[][]> {
 
 describe('the goods detail', () => {
   it('answers the detail record of a goods with its pictures and money in yuan', async () => {
-    const row = rowOf("SELECT * FROM goods WHERE channel = 'TB' AND coupon_fen > 0 LIMIT 1")
+    const row = await rowOf("SELECT * FROM goods WHERE channel = 'TB' AND coupon_fen > 0 LIMIT 1")
     const { status, body } = await get(`/api/public/commodity/tb/${row.id}`)
     expect(status).toBe(200)
     expect(body).toMatchObject({
@@ -65,14 +68,14 @@ describe('the goods detail', () => {
   })
 
   it('marks Pinduoduo goods without rebate as falling under the price comparison', async () => {
-    const row = rowOf("SELECT * FROM goods WHERE channel = 'PDD' AND comparison = 1 LIMIT 1")
+    const row = await rowOf("SELECT * FROM goods WHERE channel = 'PDD' AND comparison = 1 LIMIT 1")
     const { body } = await get(`/api/public/commodity/pdd/${row.id}`)
     expect(body).toMatchObject({ comparison: true, rebateAmount: 0 })
   })
 
   it('records a footprint and reports the favourite for a signed-in user', async () => {
-    const u = signedInUser(app)
-    const row = rowOf("SELECT * FROM goods WHERE channel = 'JD' LIMIT 1 OFFSET 7")
+    const u = await signedInUser(app)
+    const row = await rowOf("SELECT * FROM goods WHERE channel = 'JD' LIMIT 1 OFFSET 7")
     const add = await app.inject({
       method: 'POST',
       url: '/api/collection',
@@ -88,7 +91,7 @@ describe('the goods detail', () => {
   })
 
   it('lists similar goods of the same kind without the goods itself', async () => {
-    const row = rowOf("SELECT * FROM goods WHERE channel = 'VIP' LIMIT 1")
+    const row = await rowOf("SELECT * FROM goods WHERE channel = 'VIP' LIMIT 1")
     const { body } = await get(`/api/public/commodity/vip/${row.id}/similar`)
     expect(body.length).toBeGreaterThan(0)
     for (const g of body as GoodsItem[]) {
@@ -148,8 +151,8 @@ describe('the recommend lists', () => {
     const a = (await get(url)).body as GoodsItem[]
     expect(a).toHaveLength(20)
     expect((await get(url)).body).toEqual(a)
-    const u = signedInUser(app)
-    const seen = rowOf("SELECT * FROM goods WHERE channel = 'TB' AND kind = 31 LIMIT 1")
+    const u = await signedInUser(app)
+    const seen = await rowOf("SELECT * FROM goods WHERE channel = 'TB' AND kind = 31 LIMIT 1")
     await get(`/api/public/commodity/tb/${seen.id}`, u.headers)
     const mine = (
       await get('/api/public/commodity/tb/like?deviceType=OAID&deviceValue=&page=1&size=20', u.headers)
@@ -221,8 +224,7 @@ describe('search', () => {
     const { body } = await search('query=&channel=vip&page=1&size=20')
     expect(body.content).toHaveLength(20)
     expect(body.totalElements).toBe(
-      (app.ctx.sqlite.prepare("SELECT count(*) AS n FROM goods WHERE channel = 'VIP'").get() as { n: number })
-        .n,
+      ((await query(app, "SELECT count(*) AS n FROM goods WHERE channel = 'VIP'").get()) as { n: number }).n,
     )
   })
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build } from './helpers.js'
+import { build, query } from './helpers.js'
 import { goodsOfPassword, sharePassword, type GoodsRow } from '../src/repositories/goods.js'
 
 let app: Awaited<ReturnType<typeof build>>
@@ -8,7 +8,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const rowOf = (sql: string): GoodsRow => app.ctx.sqlite.prepare(sql).get() as GoodsRow
+const rowOf = async (sql: string): Promise<GoodsRow> => (await query(app, sql).get()) as GoodsRow
 const convert = (context: unknown) =>
   app.inject({ method: 'POST', url: '/api/public/commodity/convert', payload: { context } })
 
@@ -34,7 +34,7 @@ describe('recognition of copied text', () => {
     ['the title inside a longer text', (g: GoodsRow) => `【淘宝】限时抢「${g.title}」点击链接直接打开`],
     ['the title with blanks and a word changed', (g: GoodsRow) => `${g.title.slice(0, -2)} 包邮 `],
   ])('recognises Taobao goods from %s', async (_name, text) => {
-    const g = goods('TB')
+    const g = await goods('TB')
     const res = await convert(text(g))
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ id: g.id, channel: 'TB', title: g.title })
@@ -45,7 +45,7 @@ describe('recognition of copied text', () => {
     ['PDD', (g: GoodsRow) => `https://mobile.yangkeduo.com/goods.html?goods_id=${g.id}&_wv=1`],
     ['VIP', (g: GoodsRow) => `https://detail.vip.com/detail-123-${g.id}.html`],
   ])('recognises a %s goods link', async (channel, link) => {
-    const g = goods(channel)
+    const g = await goods(channel)
     const res = await convert(link(g))
     expect(res.statusCode).toBe(200)
     expect(res.json().id).toBe(g.id)
@@ -67,7 +67,7 @@ describe('recognition of copied text', () => {
   })
 
   it('answers 602 for goods whose subsidy was withdrawn, by title and by link', async () => {
-    const g = rowOf("SELECT * FROM goods WHERE subsidy_withdrawn = 1 AND channel = 'JD'")
+    const g = await rowOf("SELECT * FROM goods WHERE subsidy_withdrawn = 1 AND channel = 'JD'")
     for (const text of [g.title, `https://item.jd.com/${g.id}.html`]) {
       const res = await convert(text)
       expect(res.statusCode).toBe(602)
@@ -77,11 +77,11 @@ describe('recognition of copied text', () => {
     expect((await app.inject({ url: `/api/public/commodity/jd/${g.id}` })).statusCode).toBe(200)
   })
 
-  it('shares the password format with the link side', () => {
-    const g = goods('PDD')
+  it('shares the password format with the link side', async () => {
+    const g = await goods('PDD')
     expect(sharePassword(g)).toMatch(/^￥[A-Za-z0-9]{11}￥$/)
-    expect(goodsOfPassword(app.ctx.sqlite, `复制 ${sharePassword(g)} 打开`)?.id).toBe(g.id)
-    expect(goodsOfPassword(app.ctx.sqlite, 'no password here')).toBeUndefined()
+    expect((await goodsOfPassword(app.ctx.db, `复制 ${sharePassword(g)} 打开`))?.id).toBe(g.id)
+    expect(await goodsOfPassword(app.ctx.db, 'no password here')).toBeUndefined()
   })
 })
 

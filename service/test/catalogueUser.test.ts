@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, signedInUser } from './helpers.js'
+import { build, query, signedInUser } from './helpers.js'
 import type { GoodsItem, GoodsRow } from '../src/repositories/goods.js'
 
 let app: Awaited<ReturnType<typeof build>>
@@ -8,11 +8,12 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-type User = ReturnType<typeof signedInUser>
-const goods = (n: number, channel = 'TB'): GoodsRow[] =>
-  app.ctx.sqlite
-    .prepare('SELECT * FROM goods WHERE channel = ? ORDER BY rowid LIMIT ?')
-    .all(channel, n) as GoodsRow[]
+type User = Awaited<ReturnType<typeof signedInUser>>
+const goods = async (n: number, channel = 'TB'): Promise<GoodsRow[]> =>
+  (await query(app, 'SELECT * FROM goods WHERE channel = ? ORDER BY rowid LIMIT ?').all(
+    channel,
+    n,
+  )) as GoodsRow[]
 
 const call = (u: User | undefined, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) =>
   app.inject({ method, url, headers: u?.headers ?? {}, ...(payload === undefined ? {} : { payload }) })
@@ -29,8 +30,8 @@ describe.each([
   ['footprint', 'footprintId', view],
 ] as const)('the %s list', (what, idField, add) => {
   it('pages newest first with entry ids and ends with an empty page', async () => {
-    const u = signedInUser(app)
-    const items = goods(25)
+    const u = await signedInUser(app)
+    const items = await goods(25)
     for (const g of items) expect((await add(u, g)).statusCode).toBe(200)
     const first = await list(u, what, 1)
     const second = await list(u, what, 2)
@@ -42,9 +43,9 @@ describe.each([
   })
 
   it("refuses a delete that names another user's entry and deletes nothing", async () => {
-    const alice = signedInUser(app)
-    const bob = signedInUser(app)
-    const [a1, a2] = goods(2, 'JD')
+    const alice = await signedInUser(app)
+    const bob = await signedInUser(app)
+    const [a1, a2] = await goods(2, 'JD')
     await add(alice, a1!)
     await add(bob, a2!)
     const aliceId = (await list(alice, what, 1))[0]![idField]
@@ -57,8 +58,8 @@ describe.each([
   })
 
   it('deletes the named entries of the caller in one request', async () => {
-    const u = signedInUser(app)
-    for (const g of goods(4, 'PDD')) await add(u, g)
+    const u = await signedInUser(app)
+    for (const g of await goods(4, 'PDD')) await add(u, g)
     const before = await list(u, what, 1)
     const res = await call(
       u,
@@ -75,7 +76,7 @@ describe.each([
     ['ids that are not numbers', ['a', 'b']],
     ['a record instead of a list', { ids: [1] }],
   ])('refuses a delete with %s', async (_name, body) => {
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     expect((await call(u, 'DELETE', `/api/${what}`, body)).statusCode).toBe(400)
   })
 
@@ -87,8 +88,8 @@ describe.each([
 
 describe('favourites', () => {
   it('keeps one entry when a goods is collected twice and refuses unknown goods', async () => {
-    const u = signedInUser(app)
-    const [g] = goods(1, 'VIP')
+    const u = await signedInUser(app)
+    const [g] = await goods(1, 'VIP')
     const first = (await collect(u, g!)).json().collectionId
     expect((await collect(u, g!)).json().collectionId).toBe(first)
     expect(await list(u, 'collection', 1)).toHaveLength(1)
@@ -97,9 +98,9 @@ describe('favourites', () => {
   })
 
   it('removes favourites by channel and goods ids, touching only the caller', async () => {
-    const u = signedInUser(app)
-    const other = signedInUser(app)
-    const [g1, g2, g3] = goods(3)
+    const u = await signedInUser(app)
+    const other = await signedInUser(app)
+    const [g1, g2, g3] = await goods(3)
     for (const g of [g1!, g2!, g3!]) await collect(u, g)
     await collect(other, g1!)
     const res = await call(u, 'DELETE', `/api/collection/tb/${g1!.id},${g2!.id}`)
@@ -116,8 +117,8 @@ describe('favourites', () => {
 
 describe('footprints', () => {
   it('moves a goods viewed again to the top without a second entry', async () => {
-    const u = signedInUser(app)
-    const [g1, g2] = goods(2)
+    const u = await signedInUser(app)
+    const [g1, g2] = await goods(2)
     await view(u, g1!)
     await view(u, g2!)
     const before = await list(u, 'footprint', 1)
@@ -131,9 +132,10 @@ describe('footprints', () => {
   })
 
   it('records nothing for a visitor without a session', async () => {
-    const n = () => (app.ctx.sqlite.prepare('SELECT count(*) AS n FROM footprints').get() as { n: number }).n
-    const before = n()
-    await app.inject({ url: `/api/public/commodity/tb/${goods(1)[0]!.id}` })
-    expect(n()).toBe(before)
+    const n = async () =>
+      ((await query(app, 'SELECT count(*) AS n FROM footprints').get()) as { n: number }).n
+    const before = await n()
+    await app.inject({ url: `/api/public/commodity/tb/${(await goods(1))[0]!.id}` })
+    expect(await n()).toBe(before)
   })
 })

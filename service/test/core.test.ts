@@ -15,7 +15,7 @@ describe('the service core', () => {
   })
 
   it('answers unknown paths with 404 and a message', async () => {
-    const u = signedInUser(app)
+    const u = await signedInUser(app)
     const res = await app.inject({ url: '/api/no/such/path', headers: u.headers })
     expect(res.statusCode).toBe(404)
     expect(res.json().msg).toBeTruthy()

@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, signedInUser } from './helpers.js'
 import { yuanText } from '../src/repositories/invite.js'
+import { buyerSign, feedChannelOrders } from '../src/orders/feed.js'
 
 let app: Awaited<ReturnType<typeof build>>
-let inviter: ReturnType<typeof signedInUser>
+let inviter: Awaited<ReturnType<typeof signedInUser>>
 let code: string
 
 beforeAll(async () => {
   app = await build()
-  inviter = signedInUser(app)
+  inviter = await signedInUser(app)
   const row = await app.ctx.db
     .selectFrom('users')
     .select('invitation_code')
@@ -30,6 +31,33 @@ async function register(phone: string, inviteCode: string) {
 
 const get = (url: string, headers = inviter.headers) => app.inject({ url, headers })
 
+async function fanId(phone: string) {
+  const row = await app.ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', phone)
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+let seq = 0
+/** An order of the fan through the channel feed; the inviter earns a share of its commission. */
+async function order(buyer: number, commissionFen: number, status: 10 | 20 | 90 | 99) {
+  await feedChannelOrders(app.ctx, [
+    {
+      tradeParentId: `JD${Date.now()}${++seq}`,
+      channel: 'JD',
+      itemId: '1',
+      itemName: '商品',
+      paymentFen: commissionFen * 10,
+      commissionFen,
+      status,
+      createOrderAt: Date.now(),
+      attribution: { userId: buyer, sign: buyerSign(app.ctx.settings.linkSecret, buyer) },
+    },
+  ])
+}
+
 describe('invitation figures', () => {
   it('start at zero for a user without fans', async () => {
     expect((await get('/api/invite/stat')).json()).toEqual({
@@ -48,6 +76,25 @@ describe('invitation figures', () => {
     expect((await get('/api/invite/friend')).json()).toEqual([
       { nickName: '137****0002', step: '已注册', rewardAmount: '0.00', completeAmount: '0.00' },
       { nickName: '137****0001', step: '已注册', rewardAmount: '0.00', completeAmount: '0.00' },
+    ])
+  })
+
+  it("add what the fans' orders earn the inviter: expected until settled, cancelled orders not at all", async () => {
+    const first = await fanId('13700000001')
+    const second = await fanId('13700000002')
+    await order(first, 1000, 90)
+    await order(first, 500, 10)
+    await order(second, 800, 20)
+    await order(second, 5000, 99)
+    // The inviter's share: a fifth of each commission.
+    expect((await get('/api/invite/stat')).json()).toEqual({
+      friendCount: 2,
+      rewardAmount: '4.60',
+      completeAmount: '2.00',
+    })
+    expect((await get('/api/invite/friend')).json()).toEqual([
+      { nickName: '137****0002', step: '已下单', rewardAmount: '1.60', completeAmount: '0.00' },
+      { nickName: '137****0001', step: '已到账', rewardAmount: '3.00', completeAmount: '2.00' },
     ])
   })
 

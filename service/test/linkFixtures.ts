@@ -1,19 +1,19 @@
 // Helpers of the link, relation and simulator tests: goods picked from the seeded catalogue, the consent
 // round trip, and paths of the addresses the service hands out.
-import type { build } from './helpers.js'
+import { query, type build } from './helpers.js'
 import type { GoodsRow } from '../src/repositories/goods.js'
 
 export type App = Awaited<ReturnType<typeof build>>
 
-export function goodsOf(app: App, channel: string): GoodsRow {
-  return app.ctx.sqlite
-    .prepare('SELECT * FROM goods WHERE channel = ? ORDER BY rowid LIMIT 1')
-    .get(channel) as GoodsRow
+export async function goodsOf(app: App, channel: string): Promise<GoodsRow> {
+  return (await query(app, 'SELECT * FROM goods WHERE channel = ? ORDER BY rowid LIMIT 1').get(
+    channel,
+  )) as GoodsRow
 }
 
-export function invitationCodeOf(app: App, userId: number): string {
+export async function invitationCodeOf(app: App, userId: number): Promise<string> {
   return (
-    app.ctx.sqlite.prepare('SELECT invitation_code FROM users WHERE id = ?').get(userId) as {
+    (await query(app, 'SELECT invitation_code FROM users WHERE id = ?').get(userId)) as {
       invitation_code: string
     }
   ).invitation_code

@@ -35,9 +35,9 @@ function activityLink(headers: Record<string, string>, body: Record<string, unkn
   return app.inject({ method: 'POST', url: '/api/commodity/activity/url', headers, payload: body })
 }
 
-function withRelation() {
-  const user = signedInUser(app)
-  const code = issueConsentCode(app.ctx.sqlite, 'tb', '135792468')
+async function withRelation() {
+  const user = await signedInUser(app)
+  const code = await issueConsentCode(app.ctx.db, 'tb', '135792468')
   return app
     .inject({ method: 'POST', url: `/api/user/relation?code=${code}&Authorization=${user.token}` })
     .then(() => user)
@@ -101,7 +101,7 @@ describe('activity entries', () => {
 
 describe('activity links', () => {
   it('links a JD activity to the simulator with the user attribution', async () => {
-    const user = signedInUser(app)
+    const user = await signedInUser(app)
     const res = await activityLink(user.headers, {
       activityId: '200001',
       channel: 'jd',
@@ -113,7 +113,7 @@ describe('activity links', () => {
     expect(body.wxMiniprogramUrl).toBeTruthy()
     const page = await app.inject({ url: local(body.clickUrl) })
     expect(page.statusCode).toBe(200)
-    expect(page.body).toContain(`data-attribution="${invitationCodeOf(app, user.id)}"`)
+    expect(page.body).toContain(`data-attribution="${await invitationCodeOf(app, user.id)}"`)
     expect((await app.inject({ url: local(body.shortUrl) })).headers.location).toBe(local(body.clickUrl))
   })
 
@@ -121,13 +121,13 @@ describe('activity links', () => {
     ['deepLink', /^imeituan:\/\//],
     ['h5', /^http/],
   ])('gives Meituan with type %s a link of that kind', async (type, form) => {
-    const user = signedInUser(app)
+    const user = await signedInUser(app)
     const res = await activityLink(user.headers, { activityId: '2', channel: 'mt', type, unionId: 'app' })
     expect(res.json().clickUrl).toMatch(form)
   })
 
   it.each(['tb', 'ele'])('asks a user without a Taobao relation to authorize for %s', async (channel) => {
-    const user = signedInUser(app)
+    const user = await signedInUser(app)
     const res = await activityLink(user.headers, {
       activityId: '20150318020002597',
       channel,
@@ -160,7 +160,7 @@ describe('activity links', () => {
     ['no activity id', { channel: 'jd', type: 'h5' }, 400],
     ['SQL in the activity id', { activityId: "1' OR 1=1", channel: 'jd' }, 400],
   ])('refuses %s', async (_name, body, status) => {
-    const user = signedInUser(app)
+    const user = await signedInUser(app)
     const res = await activityLink(user.headers, body)
     expect(res.statusCode).toBe(status)
     expect(res.json().msg).toBeTruthy()

@@ -101,7 +101,7 @@ describe('the ResourceServer files', () => {
 
 describe('the H5Site pages', () => {
   it('shows the goods with the invitation code and a link that opens the app', async () => {
-    const goods = goodsOf(app, 'PDD')
+    const goods = await goodsOf(app, 'PDD')
     const res = await get(`/h5/pages/detail/detail?channel=pdd&id=${goods.id}&invitationCode=AB12CD`)
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/html')
@@ -111,7 +111,7 @@ describe('the H5Site pages', () => {
   })
 
   it('escapes a hostile invitation code', async () => {
-    const goods = goodsOf(app, 'TB')
+    const goods = await goodsOf(app, 'TB')
     const hostile = encodeURIComponent('"><script>alert(1)</script>')
     const res = await get(`/h5/pages/detail/detail?channel=tb&id=${goods.id}&invitationCode=${hostile}`)
     expect(res.statusCode).toBe(200)
@@ -120,7 +120,7 @@ describe('the H5Site pages', () => {
   })
 
   it('treats a page without channel as a Taobao goods page', async () => {
-    const goods = goodsOf(app, 'TB')
+    const goods = await goodsOf(app, 'TB')
     expect((await get(`/h5/pages/detail/detail?id=${goods.id}`)).statusCode).toBe(200)
   })
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, signedInUser } from './helpers.js'
+import { build, query, signedInUser } from './helpers.js'
 import { agree, form, goodsOf, invitationCodeOf, local, relationUrl, type App } from './linkFixtures.js'
 import { sharePassword } from '../src/repositories/goods.js'
 import { issueConsentCode, CONSENT_CODE_MS } from '../src/repositories/relations.js'
@@ -15,7 +15,7 @@ async function link(kind: string, channel: string, id: string, headers: Record<s
 }
 
 /** Runs the whole authorization for a user: 403, consent, landing, relation. */
-async function authorize(user: ReturnType<typeof signedInUser>) {
+async function authorize(user: Awaited<ReturnType<typeof signedInUser>>) {
   const denied = await app.inject({ url: '/api/user/third/authorization/tb', headers: user.headers })
   const { code } = await agree(app, denied.json().authorizationUrl, user.token)
   const res = await app.inject({ method: 'POST', url: relationUrl(code, user.token) })
@@ -26,8 +26,8 @@ describe('tracked goods links', () => {
   it.each(['link', 'share-link'])(
     '%s leads to the simulator page of the goods attributed to the user',
     async (kind) => {
-      const user = signedInUser(app)
-      const goods = goodsOf(app, 'JD')
+      const user = await signedInUser(app)
+      const goods = await goodsOf(app, 'JD')
       const res = await link(kind, 'jd', goods.id, user.headers)
       expect(res.statusCode).toBe(200)
       const body = res.json()
@@ -36,7 +36,7 @@ describe('tracked goods links', () => {
 
       const page = await app.inject({ url: local(body.clickURL) })
       expect(page.statusCode).toBe(200)
-      expect(page.body).toContain(`data-attribution="${invitationCodeOf(app, user.id)}"`)
+      expect(page.body).toContain(`data-attribution="${await invitationCodeOf(app, user.id)}"`)
       expect(page.body).toContain('立即购买')
 
       const short = await app.inject({ url: local(body.shortURL) })
@@ -46,8 +46,8 @@ describe('tracked goods links', () => {
   )
 
   it('gives the same short link when asked twice', async () => {
-    const user = signedInUser(app)
-    const goods = goodsOf(app, 'VIP')
+    const user = await signedInUser(app)
+    const goods = await goodsOf(app, 'VIP')
     const a = (await link('link', 'vip', goods.id, user.headers)).json()
     const b = (await link('share-link', 'vip', goods.id, user.headers)).json()
     expect(a.shortURL).toBe(b.shortURL)
@@ -59,9 +59,9 @@ describe('tracked goods links', () => {
     ['no signature', (u: URL) => u.searchParams.delete('s')],
     ['a hostile value', (u: URL) => u.searchParams.set('s', '<script>x</script>')],
   ])('attributes nothing to a link with %s', async (_name, tamper) => {
-    const user = signedInUser(app)
-    const other = signedInUser(app)
-    const goods = goodsOf(app, 'JD')
+    const user = await signedInUser(app)
+    const other = await signedInUser(app)
+    const goods = await goodsOf(app, 'JD')
     const url = new URL((await link('link', 'jd', goods.id, user.headers)).json().clickURL)
     tamper(url, other.id)
     const page = await app.inject({ url: url.pathname + url.search })
@@ -74,7 +74,7 @@ describe('tracked goods links', () => {
   it('needs a session', async () => {
     const res = await app.inject({
       method: 'POST',
-      url: `/api/commodity/jd/${goodsOf(app, 'JD').id}/link`,
+      url: `/api/commodity/jd/${(await goodsOf(app, 'JD')).id}/link`,
       payload: {},
     })
     expect(res.statusCode).toBe(401)
@@ -86,17 +86,17 @@ describe('tracked goods links', () => {
     ['SQL in the id', 'jd', encodeURIComponent("1' OR '1'='1"), 400],
     ['an id of 65 characters', 'jd', 'a'.repeat(65), 400],
   ])('refuses %s with a message', async (_name, channel, id, status) => {
-    const user = signedInUser(app)
+    const user = await signedInUser(app)
     const res = await link('link', channel, id, user.headers)
     expect(res.statusCode).toBe(status)
     expect(res.json().msg).toMatch(/[\u4e00-\u9fff]/)
   })
 
   it('accepts a request without a body', async () => {
-    const user = signedInUser(app)
+    const user = await signedInUser(app)
     const res = await app.inject({
       method: 'POST',
-      url: `/api/commodity/jd/${goodsOf(app, 'JD').id}/link`,
+      url: `/api/commodity/jd/${(await goodsOf(app, 'JD')).id}/link`,
       headers: user.headers,
     })
     expect(res.statusCode).toBe(200)
@@ -105,8 +105,8 @@ describe('tracked goods links', () => {
 
 describe('the Taobao authorization', () => {
   it('asks a Taobao user without a relation to authorize, then links after consent and relation', async () => {
-    const user = signedInUser(app)
-    const goods = goodsOf(app, 'TB')
+    const user = await signedInUser(app)
+    const goods = await goodsOf(app, 'TB')
     const denied = await link('link', 'tb', goods.id, user.headers)
     expect(denied.statusCode).toBe(403)
     const { authorizationUrl } = denied.json()
@@ -137,11 +137,14 @@ describe('the Taobao authorization', () => {
   })
 
   it('refuses a consent code the second time', async () => {
-    const user = signedInUser(app)
+    const user = await signedInUser(app)
     const denied = await app.inject({ url: '/api/user/third/authorization/tb', headers: user.headers })
     const { code } = await agree(app, denied.json().authorizationUrl, user.token)
     expect((await app.inject({ method: 'POST', url: relationUrl(code, user.token) })).statusCode).toBe(200)
-    const again = await app.inject({ method: 'POST', url: relationUrl(code, signedInUser(app).token) })
+    const again = await app.inject({
+      method: 'POST',
+      url: relationUrl(code, (await signedInUser(app)).token),
+    })
     expect(again.statusCode).toBe(400)
     expect(again.json()).toMatchObject({ code: 400, msg: expect.stringMatching(/授权/) })
   })
@@ -151,12 +154,12 @@ describe('the Taobao authorization', () => {
     ['the text "false" of a missing code', () => 'false'],
     [
       'an expired code',
-      () => issueConsentCode(app.ctx.sqlite, 'tb', '123456789', Date.now() - CONSENT_CODE_MS - 1),
+      () => issueConsentCode(app.ctx.db, 'tb', '123456789', Date.now() - CONSENT_CODE_MS - 1),
     ],
     ['SQL in the code', () => encodeURIComponent("x' OR 1=1 --")],
   ])('refuses %s and stores no relation', async (_name, makeCode) => {
-    const user = signedInUser(app)
-    const res = await app.inject({ method: 'POST', url: relationUrl(makeCode(), user.token) })
+    const user = await signedInUser(app)
+    const res = await app.inject({ method: 'POST', url: relationUrl(await makeCode(), user.token) })
     expect(res.statusCode).toBe(400)
     expect(res.json().code).toBe(400)
     expect(
@@ -168,8 +171,8 @@ describe('the Taobao authorization', () => {
     ['an unknown token', 'nosuchtoken'],
     ['the text "false" of a missing state', 'false'],
   ])('refuses %s and keeps the code usable', async (_name, token) => {
-    const user = signedInUser(app)
-    const code = issueConsentCode(app.ctx.sqlite, 'tb', '987654321')
+    const user = await signedInUser(app)
+    const code = await issueConsentCode(app.ctx.db, 'tb', '987654321')
     const bad = await app.inject({ method: 'POST', url: relationUrl(code, token), headers: user.headers })
     expect(bad.statusCode).toBe(401)
     expect(bad.json().msg).toBeTruthy()
@@ -177,8 +180,8 @@ describe('the Taobao authorization', () => {
   })
 
   it('accepts the token as bearer header when the query has none, with an empty JSON body', async () => {
-    const user = signedInUser(app)
-    const code = issueConsentCode(app.ctx.sqlite, 'tb', '111222333')
+    const user = await signedInUser(app)
+    const code = await issueConsentCode(app.ctx.db, 'tb', '111222333')
     const res = await app.inject({
       method: 'POST',
       url: `/api/user/relation?code=${code}`,
@@ -188,8 +191,8 @@ describe('the Taobao authorization', () => {
   })
 
   it('stores a relation only for the channel its code was issued for', async () => {
-    const user = signedInUser(app)
-    const code = issueConsentCode(app.ctx.sqlite, 'pdd', '444555666')
+    const user = await signedInUser(app)
+    const code = await issueConsentCode(app.ctx.db, 'pdd', '444555666')
     expect((await app.inject({ method: 'POST', url: relationUrl(code, user.token) })).statusCode).toBe(200)
     expect(
       (await app.inject({ url: '/api/user/third/authorization/tb', headers: user.headers })).statusCode,
@@ -197,9 +200,9 @@ describe('the Taobao authorization', () => {
   })
 
   it('issues no code when the user cancels', async () => {
-    const count = () =>
-      (app.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM consent_codes').get() as { n: number }).n
-    const before = count()
+    const count = async () =>
+      ((await query(app, 'SELECT COUNT(*) AS n FROM consent_codes').get()) as { n: number }).n
+    const before = await count()
     const res = await app.inject({
       method: 'POST',
       url: '/sim/oauth/authorize',
@@ -207,7 +210,7 @@ describe('the Taobao authorization', () => {
     })
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('已取消授权')
-    expect(count()).toBe(before)
+    expect(await count()).toBe(before)
   })
 
   it.each([
@@ -231,8 +234,8 @@ describe('the Taobao authorization', () => {
   ])('with pddNeedsRelation %s a Pinduoduo link answers %i', async (pddNeedsRelation, status) => {
     const other = await build({ pddNeedsRelation })
     try {
-      const user = signedInUser(other)
-      const goods = goodsOf(other, 'PDD')
+      const user = await signedInUser(other)
+      const goods = await goodsOf(other, 'PDD')
       const res = await other.inject({
         method: 'POST',
         url: `/api/commodity/pdd/${goods.id}/link`,
@@ -249,7 +252,7 @@ describe('the Taobao authorization', () => {
   })
 
   it.each(['jd', 'vip'])('reports %s as authorized without a relation', async (channel) => {
-    const user = signedInUser(app)
+    const user = await signedInUser(app)
     expect(
       (await app.inject({ url: `/api/user/third/authorization/${channel}`, headers: user.headers }))
         .statusCode,
@@ -257,28 +260,29 @@ describe('the Taobao authorization', () => {
   })
 
   it('refuses an unknown channel word', async () => {
-    const user = signedInUser(app)
+    const user = await signedInUser(app)
     expect(
       (await app.inject({ url: '/api/user/third/authorization/evil', headers: user.headers })).statusCode,
     ).toBe(400)
   })
 
   it('makes links for a user who authorized', async () => {
-    const user = signedInUser(app)
+    const user = await signedInUser(app)
     await authorize(user)
-    const res = await link('share-link', 'tb', goodsOf(app, 'TB').id, user.headers)
+    const res = await link('share-link', 'tb', (await goodsOf(app, 'TB')).id, user.headers)
     expect(res.statusCode).toBe(200)
   })
 })
 
 describe('orders on the simulator', () => {
   it('places an order attributed to the link user and settles it step by step', async () => {
-    const inviter = signedInUser(app)
-    const user = signedInUser(app)
-    app.ctx.sqlite.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(inviter.id, user.id)
-    const goods = app.ctx.sqlite
-      .prepare("SELECT * FROM goods WHERE channel = 'JD' AND rebate_fen >= 100 LIMIT 1")
-      .get() as {
+    const inviter = await signedInUser(app)
+    const user = await signedInUser(app)
+    await query(app, 'UPDATE users SET inviter_id = ? WHERE id = ?').run(inviter.id, user.id)
+    const goods = (await query(
+      app,
+      "SELECT * FROM goods WHERE channel = 'JD' AND rebate_fen >= 100 LIMIT 1",
+    ).get()) as {
       id: string
       rebate_fen: number
       final_price_fen: number
@@ -293,7 +297,7 @@ describe('orders on the simulator', () => {
     expect(placed.statusCode).toBe(303)
     const orderPath = String(placed.headers.location)
     const orderNo = orderPath.split('/').pop()!
-    const row = app.ctx.sqlite.prepare('SELECT * FROM sim_orders WHERE order_no = ?').get(orderNo) as Record<
+    const row = (await query(app, 'SELECT * FROM sim_orders WHERE order_no = ?').get(orderNo)) as Record<
       string,
       unknown
     >
@@ -320,10 +324,10 @@ describe('orders on the simulator', () => {
   })
 
   it('refuses an order with a forged attribution and stores nothing', async () => {
-    const goods = goodsOf(app, 'JD')
-    const count = () =>
-      (app.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM sim_orders').get() as { n: number }).n
-    const before = count()
+    const goods = await goodsOf(app, 'JD')
+    const count = async () =>
+      ((await query(app, 'SELECT COUNT(*) AS n FROM sim_orders').get()) as { n: number }).n
+    const before = await count()
     const res = await app.inject({
       method: 'POST',
       url: '/sim/orders',
@@ -331,7 +335,7 @@ describe('orders on the simulator', () => {
     })
     expect(res.statusCode).toBe(400)
     expect(res.headers['content-type']).toMatch(/text\/html/)
-    expect(count()).toBe(before)
+    expect(await count()).toBe(before)
   })
 
   it.each([

@@ -127,6 +127,80 @@ export interface RouteEntry {
   [display: string]: unknown
 }
 
+// --- Earnings: orders, wallet, team and income (money in yuan, as the server sends it) ---
+
+/** An order of the order list and of the retrieval. */
+export interface OrderRecord {
+  tradeParentId: string
+  createOrderDate: string
+  /** `ChannelKey` of the channel that settles the order. */
+  channel: string
+  /** `ChannelKey` shown with the order; "ELM" and "MT" for food delivery. */
+  subChannel: string
+  itemId: string
+  itemName: string
+  itemImg: string
+  itemNum: number
+  payment: string
+  commission: string
+  /** 10 paid, 20 received, 90 settled, 99 cancelled. */
+  status: number
+  statusName: string
+  /** 0 purchase, 1 exchange, 2 zero-price purchase, 3 share-to-earn. */
+  marketingType: number
+  /** "COMPARE" for a price-comparison order. */
+  compareStatus: string
+}
+
+export interface CommissionSummary {
+  total: string
+  waiting: string
+  complete: string
+}
+
+export interface WalletTotal {
+  /** Withdrawable; "0" when there is nothing. */
+  balance: string
+  received: string
+}
+
+export interface PayoutAccount {
+  payee: string | null
+  accountNumber: string | null
+}
+
+export interface WithdrawalRequest {
+  amount: string
+  payee: string
+  accountNumber: string
+}
+
+export interface WithdrawalRecord {
+  stateName: string
+  createDate: string
+  reason: string
+  amount: string
+}
+
+export interface Fan {
+  nickName: string
+  registerDate: string
+}
+
+export interface FanOrder {
+  headImageUrl: string
+  nickName: string
+  createOrderDate: string
+  inviterCommission: string
+  statusName: string
+}
+
+export interface IncomeSummary {
+  incomeAmount: string
+  totalNum: number
+  incomeDetail: { title: string; url: string; type: string; incomeAmount: string; num: number }[]
+}
+
 // Invitations
 
 /** GET "/invite/stat": money in yuan. */

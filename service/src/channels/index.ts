@@ -5,6 +5,7 @@ import type { Context } from '../context.js'
 import { htmlErrors } from '../h5/html.js'
 import { consentRoutes } from './consent.js'
 import { pageRoutes } from './pages.js'
+import { operatorRoutes } from './operator.js'
 
 export const simulator: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -15,4 +16,5 @@ export const simulator: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx
   htmlErrors(app, '请求参数有误，请返回重试。')
   consentRoutes(app, ctx)
   pageRoutes(app, ctx)
+  operatorRoutes(app, ctx)
 }

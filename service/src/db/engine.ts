@@ -8,7 +8,7 @@ import { postgresEngine } from './engines/postgres.js'
 import type { Engine, EngineName } from './engines/types.js'
 
 export type Db = Kysely<Database>
-export type { EngineName } from './engines/types.js'
+export type { EngineName, GoodsFilter, SearchTerm } from './engines/types.js'
 
 /** A start-up problem of the database setting, reported as one line. */
 export class StartupError extends Error {}
@@ -45,6 +45,14 @@ export function moneyTransaction<T>(db: Db, fn: (tx: Db) => Promise<T>): Promise
  * transaction holds the database's write lock already). */
 export function forUpdate<Q extends SelectQueryBuilder<any, any, any>>(db: Db, query: Q): Q {
   return engineName(db) === 'postgres' ? (query.forUpdate() as Q) : query
+}
+
+/**
+ * Inside a transaction: waits for, then holds until the transaction ends, a lock named by `key`, for
+ * check-then-insert steps where no row exists yet to lock ("phone:13800138000", "wallet:42").
+ */
+export function lockKey(tx: Db, key: string): Promise<void> {
+  return engineOf(tx).lockKey(tx, key)
 }
 
 /** The title and suggestion index of the handle's engine. */

@@ -5,7 +5,7 @@ import { sql } from 'kysely'
 import type { Settings } from '../settings.js'
 import { seed } from './seed/index.js'
 import { migrate } from './migrate.js'
-import { StartupError, engineName, transaction, type Db } from './engine.js'
+import { StartupError, engineName, textIndex, transaction, type Db } from './engine.js'
 import { openSqlite } from './engines/sqlite.js'
 import { openPostgres, safeUrl } from './engines/postgres.js'
 
@@ -37,6 +37,8 @@ export async function prepare(db: Db, settings: Settings): Promise<void> {
     if (seeded) return
     await seed(tx, settings)
     await tx.insertInto('meta').values({ key: 'seeded', value: new Date().toISOString() }).execute()
+    // The planner's statistics of the new rows, so that the first requests already get their indexes.
+    await textIndex(tx).optimize(tx)
   })
 }
 

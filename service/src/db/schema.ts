@@ -184,6 +184,81 @@ export interface SimOrdersTable {
   created_at: number
   received_at: number | null
   settled_at: number | null
+  cancelled_at: number | null
+}
+
+// --- Earnings: orders, money, withdrawals ---
+
+export interface OrdersTable {
+  id: Generated<number>
+  trade_parent_id: string
+  channel: string
+  sub_channel: string
+  item_id: Generated<string>
+  item_name: Generated<string>
+  item_img: Generated<string>
+  item_num: Generated<number>
+  payment_fen: number
+  commission_fen: number
+  status: 10 | 20 | 90 | 99
+  marketing_type: Generated<0 | 1 | 2 | 3>
+  compare_status: Generated<string>
+  user_id: number | null
+  inviter_id: number | null
+  inviter_commission_fen: Generated<number>
+  create_order_at: number
+  updated_at: number
+  settled_at: number | null
+}
+
+export interface WalletsTable {
+  user_id: number
+  balance_fen: Generated<number>
+  received_fen: Generated<number>
+}
+
+export interface MoneyLedgerTable {
+  id: Generated<number>
+  user_id: number
+  amount_fen: number
+  kind: 'rebate' | 'commission' | 'withdrawal' | 'refund'
+  ref: string
+  created_at: number
+}
+
+export interface PayoutAccountsTable {
+  user_id: number
+  payee: string
+  account_number: string
+  updated_at: number
+}
+
+export interface WithdrawalsTable {
+  id: Generated<number>
+  user_id: number
+  amount_fen: number
+  payee: string
+  account_number: string
+  state: Generated<'pending' | 'paid' | 'refused'>
+  reason: Generated<string>
+  created_at: number
+  decided_at: number | null
+}
+
+export interface SimChannelOrdersTable {
+  id: Generated<number>
+  order_no: string
+  channel: string
+  sub_channel: string
+  buyer_id: number | null
+  goods_id: string
+  title: string
+  paid_fen: number
+  rebate_fen: number
+  marketing_type: Generated<0 | 1 | 2 | 3>
+  compare_status: Generated<string>
+  status: Generated<10 | 20 | 90 | 99>
+  created_at: number
 }
 
 export interface MetaTable {
@@ -216,6 +291,12 @@ export interface Database {
   activities: ActivitiesTable
   channel_activities: ChannelActivitiesTable
   sim_orders: SimOrdersTable
+  orders: OrdersTable
+  wallets: WalletsTable
+  money_ledger: MoneyLedgerTable
+  payout_accounts: PayoutAccountsTable
+  withdrawals: WithdrawalsTable
+  sim_channel_orders: SimChannelOrdersTable
   meta: MetaTable
   schema_migrations: SchemaMigrationsTable
 }

@@ -1,16 +1,10 @@
 // Activity entries (banners, grids, posters, rows) and the activities the simulated channels run.
-import type { LegacyDb as Db } from '../db/legacy.js'
+import type { Selectable } from 'kysely'
+import type { Db } from '../db/index.js'
+import type { ActivitiesTable } from '../db/schema.js'
 import type { ActivityItem } from '../schemas/activity.js'
 
-interface ActivityRow {
-  id: number
-  position: number | null
-  title: string
-  descr: string
-  image_url: string
-  channel: string
-  url: string
-}
+type ActivityRow = Selectable<ActivitiesTable>
 
 const absolute = (url: string, origin: string) => (url.startsWith('/') ? origin + url : url)
 
@@ -32,20 +26,40 @@ function toItem(row: ActivityRow, origin: string, withPosition: boolean): Activi
 }
 
 /** Every current positioned entry, by position and then display order. */
-export function positionedActivities(db: Db, origin: string): ActivityItem[] {
-  const rows = db
-    .prepare('SELECT * FROM activities WHERE active = 1 AND position IS NOT NULL ORDER BY position, sort, id')
-    .all() as ActivityRow[]
+export async function positionedActivities(db: Db, origin: string): Promise<ActivityItem[]> {
+  const rows = await db
+    .selectFrom('activities')
+    .selectAll()
+    .where('active', '=', 1)
+    .where('position', 'is not', null)
+    .orderBy('position')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
   return rows.map((r) => toItem(r, origin, true))
 }
 
 /** The entries of a named list in display order, or undefined when no such list exists. */
-export function activityList(db: Db, origin: string, listId: string): ActivityItem[] | undefined {
-  const known = db.prepare('SELECT 1 FROM activities WHERE list_id = ? LIMIT 1').get(listId)
+export async function activityList(
+  db: Db,
+  origin: string,
+  listId: string,
+): Promise<ActivityItem[] | undefined> {
+  const known = await db
+    .selectFrom('activities')
+    .select('id')
+    .where('list_id', '=', listId)
+    .limit(1)
+    .executeTakeFirst()
   if (!known) return undefined
-  const rows = db
-    .prepare('SELECT * FROM activities WHERE active = 1 AND list_id = ? ORDER BY sort, id')
-    .all(listId) as ActivityRow[]
+  const rows = await db
+    .selectFrom('activities')
+    .selectAll()
+    .where('active', '=', 1)
+    .where('list_id', '=', listId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
   return rows.map((r) => toItem(r, origin, false))
 }
 
@@ -53,8 +67,11 @@ export function findChannelActivity(
   db: Db,
   channel: string,
   activityId: string,
-): { title: string } | undefined {
+): Promise<{ title: string } | undefined> {
   return db
-    .prepare('SELECT title FROM channel_activities WHERE channel = ? AND activity_id = ?')
-    .get(channel, activityId) as { title: string } | undefined
+    .selectFrom('channel_activities')
+    .select('title')
+    .where('channel', '=', channel)
+    .where('activity_id', '=', activityId)
+    .executeTakeFirst()
 }

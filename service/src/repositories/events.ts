@@ -1,5 +1,5 @@
 // The app's own event log: one row per reported event.
-import type { LegacyDb as Db } from '../db/legacy.js'
+import type { Db } from '../db/index.js'
 
 export interface EventEntry {
   event: string
@@ -9,15 +9,16 @@ export interface EventEntry {
   deviceId?: string
 }
 
-export function addEvent(db: Db, e: EventEntry, now = Date.now()): void {
-  db.prepare(
-    'INSERT INTO event_log (event, message, user_id, platform, device_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(
-    e.event,
-    e.message ? JSON.stringify(e.message) : null,
-    e.userId ?? null,
-    (e.platform ?? '').slice(0, 20),
-    (e.deviceId ?? '').slice(0, 100),
-    now,
-  )
+export async function addEvent(db: Db, e: EventEntry, now = Date.now()): Promise<void> {
+  await db
+    .insertInto('event_log')
+    .values({
+      event: e.event,
+      message: e.message ? JSON.stringify(e.message) : null,
+      user_id: e.userId ?? null,
+      platform: (e.platform ?? '').slice(0, 20),
+      device_id: (e.deviceId ?? '').slice(0, 100),
+      created_at: now,
+    })
+    .execute()
 }

@@ -1,23 +1,19 @@
 // Feedback records and account-deletion requests, kept for the operators to review.
-import type { LegacyDb as Db } from '../db/legacy.js'
+import type { Static } from '@sinclair/typebox'
+import type { Db } from '../db/index.js'
+import type { FeedbackBody } from '../schemas/feedback.js'
 
 /** The text the app sends as a deletion request. */
 export const DELETION_REQUEST_TEXT = '申请账号注销'
 
-export interface FeedbackRecord {
-  contactDetails: string
-  contact: string
-  score?: number
-  appid?: string
-  platform?: string
-  model?: string
-  app_version?: string
-  plus_version?: string
-  os?: string
-  net?: string
-}
+export type FeedbackRecord = Static<typeof FeedbackBody>
 
-export function addFeedback(db: Db, userId: number | undefined, f: FeedbackRecord, now = Date.now()) {
+export async function addFeedback(
+  db: Db,
+  userId: number | undefined,
+  f: FeedbackRecord,
+  now = Date.now(),
+): Promise<'feedback' | 'deletion'> {
   const kind = f.contactDetails.trim() === DELETION_REQUEST_TEXT ? 'deletion' : 'feedback'
   const device = {
     appid: f.appid,
@@ -28,9 +24,17 @@ export function addFeedback(db: Db, userId: number | undefined, f: FeedbackRecor
     os: f.os,
     net: f.net,
   }
-  db.prepare(
-    `INSERT INTO feedback (kind, user_id, content, contact, score, device, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(kind, userId ?? null, f.contactDetails, f.contact, f.score ?? 0, JSON.stringify(device), now)
+  await db
+    .insertInto('feedback')
+    .values({
+      kind,
+      user_id: userId ?? null,
+      content: f.contactDetails,
+      contact: f.contact,
+      score: f.score ?? 0,
+      device: JSON.stringify(device),
+      created_at: now,
+    })
+    .execute()
   return kind
 }

@@ -1,64 +1,10 @@
 // Goods lookups shared by the catalogue, links, favourites and the simulator, and the wire form of a goods.
-import type { Statement } from 'better-sqlite3'
-import type { LegacyDb as Db } from '../db/legacy.js'
+import type { Db } from '../db/index.js'
+import type { GoodsRow } from '../db/schema.js'
+import type { GoodsItem } from '../schemas/goods.js'
 
-export interface GoodsRow {
-  rowid: number
-  channel: string
-  id: string
-  sub_channel: string
-  title: string
-  category_id: number
-  kind: number
-  brand: string
-  shop_name: string
-  descr: string
-  sales: number
-  tk_sales: number
-  recent_sales: number
-  commission_bp: number
-  discount_price_fen: number
-  coupon_fen: number
-  rebate_fen: number
-  final_price_fen: number
-  coupon_start: string
-  coupon_end: string
-  comparison: number
-  subsidy_withdrawn: number
-  featured: number
-  jhs: number
-  share_code: string
-  image_count: number
-  created_at: number
-}
-
-/** The wire record of a goods; money in yuan. */
-export interface GoodsItem {
-  id: string
-  channel: string
-  subChannel: string
-  title: string
-  picUrl: string
-  shopName: string
-  desc: string
-  salesTip: string
-  discountPrice: number
-  couponAmount: number
-  postCouponPrice: number
-  finalPrice: number
-  rebateAmount: number
-  couponStartTime?: string
-  couponEndTime?: string
-  couponShareUrl: string
-  itemUrl: string
-  adCode?: string
-  smallImages?: string[]
-  detailImages?: string[]
-  isCollection?: boolean
-  comparison?: boolean
-  collectionId?: number
-  footprintId?: number
-}
+export type { GoodsRow } from '../db/schema.js'
+export type { GoodsItem } from '../schemas/goods.js'
 
 export interface GoodsItemOptions {
   /** Origin the picture URLs start with (settings.publicOrigin); relative URLs without it. */
@@ -68,28 +14,34 @@ export interface GoodsItemOptions {
   isCollection?: boolean
 }
 
+/** The answer to a goods that is not (or no longer) in the catalogue. */
+export const GONE_MSG = '商品不存在或已下架'
+
 export const yuan = (fen: number): number => Math.round(fen) / 100
 
-const statements = new WeakMap<Db, Map<string, Statement>>()
-
-/** A prepared statement, prepared once per database. */
-export function cached(db: Db, sql: string): Statement {
-  let byDb = statements.get(db)
-  if (!byDb) statements.set(db, (byDb = new Map()))
-  let s = byDb.get(sql)
-  if (!s) byDb.set(sql, (s = db.prepare(sql)))
-  return s
-}
-
 /** The goods of a channel ("tb" or "TB") by id, or undefined. */
-export function findGoods(db: Db, channel: string, id: string): GoodsRow | undefined {
-  return cached(db, 'SELECT * FROM goods WHERE channel = ? AND id = ?').get(channel.toUpperCase(), id) as
-    GoodsRow | undefined
+export function findGoods(db: Db, channel: string, id: string): Promise<GoodsRow | undefined> {
+  return db
+    .selectFrom('goods')
+    .selectAll()
+    .where('channel', '=', channel.toUpperCase())
+    .where('id', '=', id)
+    .executeTakeFirst()
 }
 
 /** Goods of any channel by id: links that do not say their channel. */
-export function goodsById(db: Db, id: string): GoodsRow[] {
-  return cached(db, 'SELECT * FROM goods WHERE id = ? ORDER BY rowid LIMIT 5').all(id) as GoodsRow[]
+export function goodsById(db: Db, id: string): Promise<GoodsRow[]> {
+  return db.selectFrom('goods').selectAll().where('id', '=', id).orderBy('rowid').limit(5).execute()
+}
+
+export function goodsByRowid(db: Db, rowid: number): Promise<GoodsRow | undefined> {
+  return db.selectFrom('goods').selectAll().where('rowid', '=', rowid).executeTakeFirst()
+}
+
+/** Goods by rowid, in no particular order; rowids of vanished goods have no row. */
+export function goodsByRowids(db: Db, rowids: number[]): Promise<GoodsRow[]> {
+  if (!rowids.length) return Promise.resolve([])
+  return db.selectFrom('goods').selectAll().where('rowid', 'in', rowids).execute()
 }
 
 // Channels wrap share passwords in varying marks; any of them on both sides counts.
@@ -101,10 +53,10 @@ export function sharePassword(row: Pick<GoodsRow, 'share_code'>): string {
 }
 
 /** The goods whose share password a text carries (between any of the usual marks), or undefined. */
-export function goodsOfPassword(db: Db, text: string): GoodsRow | undefined {
+export async function goodsOfPassword(db: Db, text: string): Promise<GoodsRow | undefined> {
   const m = PASSWORD.exec(text)
   if (!m) return undefined
-  return cached(db, 'SELECT * FROM goods WHERE share_code = ?').get(m[1]) as GoodsRow | undefined
+  return db.selectFrom('goods').selectAll().where('share_code', '=', m[1]!).executeTakeFirst()
 }
 
 function countText(n: number): string {

@@ -3,6 +3,7 @@
 import type { Db } from '../db/index.js'
 import type { InvitedFriend, InviteStat } from '../schemas/invite.js'
 import { fanEarnings } from './inviteOrders.js'
+import { fanOrderTotals } from './orders.js'
 
 /** Fen as yuan with two decimals ("12.50"). */
 export function yuanText(fen: number): string {
@@ -27,25 +28,19 @@ async function fansOf(db: Db, inviterId: number) {
 }
 
 export async function inviteStat(db: Db, inviterId: number): Promise<InviteStat> {
-  const [count, earnings] = await Promise.all([
+  const [count, totals] = await Promise.all([
     db
       .selectFrom('users')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('inviter_id', '=', inviterId)
       .where('deleted_at', 'is', null)
       .executeTakeFirstOrThrow(),
-    fanEarnings(db, inviterId),
+    fanOrderTotals(db, inviterId),
   ])
-  let expected = 0
-  let credited = 0
-  for (const e of earnings.values()) {
-    expected += e.expectedFen
-    credited += e.creditedFen
-  }
   return {
     friendCount: Number(count.n),
-    rewardAmount: yuanText(expected),
-    completeAmount: yuanText(credited),
+    rewardAmount: yuanText(totals.settledFen + totals.pendingFen),
+    completeAmount: yuanText(totals.settledFen),
   }
 }
 

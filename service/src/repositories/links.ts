@@ -1,7 +1,7 @@
 // Tracked links: each carries the user it is made for as an HMAC signature over user, channel and subject,
 // so the simulator can attribute an order without ever seeing a session token.
 import crypto from 'node:crypto'
-import type { LegacyDb as Db } from '../db/legacy.js'
+import type { Db } from '../db/index.js'
 
 /** What a link is about: goods of a channel, or an activity of a channel. */
 export type LinkKind = 'item' | 'activity'
@@ -39,23 +39,36 @@ export function trackedPath(secret: string, a: Attribution): string {
  * The short code of a path. It is derived from the path, so asking for the same link again gives the same
  * code; on the (unlikely) clash with another path the code grows.
  */
-export function shortCode(db: Db, secret: string, path: string, now = Date.now()): string {
-  const existing = db.prepare('SELECT code FROM short_links WHERE target = ?').get(path) as
-    { code: string } | undefined
-  if (existing) return existing.code
+export async function shortCode(db: Db, secret: string, path: string, now = Date.now()): Promise<string> {
+  const existing = await shortTargetCode(db, path)
+  if (existing) return existing
   const full = mac(secret, `short|${path}`).replace(/[-_]/g, 'x')
   for (const len of [8, 12, 16, 24]) {
     const code = full.slice(0, len)
-    const info = db
-      .prepare('INSERT INTO short_links (code, target, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
-      .run(code, path, now)
-    if (info.changes === 1) return code
+    await db
+      .insertInto('short_links')
+      .values({ code, target: path, created_at: now })
+      .onConflict((oc) => oc.doNothing())
+      .execute()
+    // Another process may have written the same path meanwhile: its code is as good.
+    const row = await db
+      .selectFrom('short_links')
+      .select('target')
+      .where('code', '=', code)
+      .executeTakeFirst()
+    if (row?.target === path) return code
+    const mine = await shortTargetCode(db, path)
+    if (mine) return mine
   }
   throw new Error('no free short code')
 }
 
-export function shortTarget(db: Db, code: string): string | undefined {
-  const row = db.prepare('SELECT target FROM short_links WHERE code = ?').get(code) as
-    { target: string } | undefined
+async function shortTargetCode(db: Db, path: string): Promise<string | undefined> {
+  const row = await db.selectFrom('short_links').select('code').where('target', '=', path).executeTakeFirst()
+  return row?.code
+}
+
+export async function shortTarget(db: Db, code: string): Promise<string | undefined> {
+  const row = await db.selectFrom('short_links').select('target').where('code', '=', code).executeTakeFirst()
   return row?.target
 }

@@ -1,11 +1,11 @@
 // Recognition of copied text as goods: a share password first, then a goods link, then a title. Titles are
-// matched through the full-text index, starting from the text's rarest tokens, and the candidates are
+// matched through the engine's title index, starting from the text's rarest tokens, and the candidates are
 // scored by how much of their title the text holds: never a scan of the catalogue.
-import type { LegacyDb as Db } from '../db/legacy.js'
-import { cached, findGoods, goodsById, goodsOfPassword, type GoodsRow } from './goods.js'
+import { textIndex, type Db } from '../db/index.js'
+import { findGoods, goodsById, goodsByRowid, goodsOfPassword, type GoodsRow } from './goods.js'
 import { channelCode } from './search.js'
 import { Lru, perDb } from './lru.js'
-import { anyTermQuery, everyTermQuery, matchTokens } from './textTokens.js'
+import { matchTokens } from './textTokens.js'
 
 const HOSTS: [RegExp, string][] = [
   [/(^|\.)(taobao|tmall|tb)\.(com|cn)$/, 'TB'],
@@ -23,7 +23,7 @@ const SIM_PATH = /^\/sim\/item\/([a-z]+)\/([\w-]{1,32})$/i
 const URLS = /https?:\/\/[^\s"'<>，。！【】「」]+|(?:[\w-]+\.)+[a-z]{2,}(?::\d+)?\/[^\s"'<>，。！【】「」]*/gi
 const GOOD_ID = /^[\w-]{1,32}$/
 
-function goodsOfUrl(db: Db, text: string): GoodsRow | undefined {
+async function goodsOfUrl(db: Db, text: string): Promise<GoodsRow | undefined> {
   const found = text.match(URLS)?.slice(0, 5) ?? []
   for (const raw of found) {
     let url: URL
@@ -35,7 +35,7 @@ function goodsOfUrl(db: Db, text: string): GoodsRow | undefined {
     const sim = SIM_PATH.exec(url.pathname)
     if (sim) {
       const channel = channelCode(sim[1]!)
-      const row = channel ? findGoods(db, channel, sim[2]!) : undefined
+      const row = channel ? await findGoods(db, channel, sim[2]!) : undefined
       if (row) return row
       continue
     }
@@ -48,7 +48,7 @@ function goodsOfUrl(db: Db, text: string): GoodsRow | undefined {
       if (m) ids.push(m[1]!)
     }
     for (const id of ids) {
-      const row = channel ? findGoods(db, channel, id) : goodsById(db, id)[0]
+      const row = channel ? await findGoods(db, channel, id) : (await goodsById(db, id))[0]
       if (row) return row
     }
   }
@@ -60,23 +60,31 @@ const TITLE_COVERAGE = 0.75
 const TEXT_COVERAGE = 0.25
 const MIN_TOKENS = 3
 
-function rarest(db: Db, tokens: Set<string>): string[] {
+async function rarest(db: Db, tokens: Set<string>): Promise<string[]> {
   const list = [...tokens].slice(0, 60)
-  const marks = list.map(() => '?').join(',')
-  return cached(db, `SELECT term FROM title_terms WHERE term IN (${marks}) ORDER BY df, term`)
-    .pluck()
-    .all(...list) as string[]
+  const rows = await db
+    .selectFrom('title_terms')
+    .select('term')
+    .where('term', 'in', list)
+    .orderBy('df')
+    .orderBy('term')
+    .execute()
+  return rows.map((r) => r.term)
 }
 
 type Candidate = Pick<GoodsRow, 'rowid' | 'title' | 'tk_sales'>
 
-function candidates(db: Db, fts: string, limit: number): Candidate[] {
-  return cached(
-    db,
-    `SELECT g.rowid, g.title, g.tk_sales FROM
-     (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ? ORDER BY rank LIMIT ?) m
-     JOIN goods g ON g.rowid = m.rowid`,
-  ).all(fts, limit) as Candidate[]
+/** The best-ranked titles holding every token (or any of them), in rank order. */
+async function candidates(db: Db, tokens: string[], every: boolean, limit: number): Promise<Candidate[]> {
+  const rowids = await textIndex(db).titleCandidates(db, tokens, every, limit)
+  if (!rowids.length) return []
+  const rows = await db
+    .selectFrom('goods')
+    .select(['rowid', 'title', 'tk_sales'])
+    .where('rowid', 'in', rowids)
+    .execute()
+  const byRowid = new Map(rows.map((r) => [r.rowid, r]))
+  return rowids.map((id) => byRowid.get(id)).filter((r): r is Candidate => !!r)
 }
 
 function bestOf(rows: Candidate[], text: Set<string>): Candidate | undefined {
@@ -96,30 +104,28 @@ function bestOf(rows: Candidate[], text: Set<string>): Candidate | undefined {
   return best
 }
 
-function goodsOfTitle(db: Db, text: string): Candidate | undefined {
+async function goodsOfTitle(db: Db, text: string): Promise<Candidate | undefined> {
   const tokens = matchTokens(text)
   if (tokens.size < MIN_TOKENS) return undefined
-  const known = rarest(db, tokens)
+  const known = await rarest(db, tokens)
   if (known.length < MIN_TOKENS) return undefined
   // A title copied whole holds its rarest tokens all together; a retouched one at least some of them.
-  const exact = bestOf(candidates(db, everyTermQuery(known.slice(0, 4)), 20), tokens)
-  return exact ?? bestOf(candidates(db, anyTermQuery(known.slice(0, 6)), 40), tokens)
+  const exact = bestOf(await candidates(db, known.slice(0, 4), true, 20), tokens)
+  return exact ?? bestOf(await candidates(db, known.slice(0, 6), false, 40), tokens)
 }
 
-// The same texts come back often (a popular goods copied by many); 0 stands for "nothing recognised".
+// The same texts come back often (a popular goods copied by many); 0 stands for "nothing recognised". The
+// catalogue changes only by seeding, so a minute-old answer is as good as a new one.
 const recent = perDb<Db, Lru<string, number>>(() => new Lru(5000, 60_000))
 
 /** The goods a copied text names, or undefined. */
-export function recognise(db: Db, text: string): GoodsRow | undefined {
+export async function recognise(db: Db, text: string): Promise<GoodsRow | undefined> {
   const cache = recent(db)
   const hit = cache.get(text)
   if (hit !== undefined) return hit ? goodsByRowid(db, hit) : undefined
-  const direct = goodsOfPassword(db, text) ?? goodsOfUrl(db, text)
-  const row = direct ?? goodsByRowid(db, goodsOfTitle(db, text)?.rowid ?? 0)
+  const direct = (await goodsOfPassword(db, text)) ?? (await goodsOfUrl(db, text))
+  const title = direct ? undefined : await goodsOfTitle(db, text)
+  const row = direct ?? (title ? await goodsByRowid(db, title.rowid) : undefined)
   if (text.length <= 500) cache.set(text, row?.rowid ?? 0)
   return row
-}
-
-function goodsByRowid(db: Db, rowid: number): GoodsRow | undefined {
-  return cached(db, 'SELECT * FROM goods WHERE rowid = ?').get(rowid) as GoodsRow | undefined
 }

@@ -1,7 +1,7 @@
 // Channel relations and the consent codes that create them. A code is random, kept only as its SHA-256,
 // bound to its channel, valid for five minutes and spent by its first use.
 import crypto from 'node:crypto'
-import type { LegacyDb as Db } from '../db/legacy.js'
+import { transaction, type Db } from '../db/index.js'
 
 export const CONSENT_CODE_MS = 5 * 60 * 1000
 
@@ -13,49 +13,76 @@ export function needsRelation(channel: string, pddNeedsRelation: boolean): boole
 /** Ele.me activities run on Taobao, so they share its relation. */
 export const relationChannel = (channel: string): string => (channel === 'ele' ? 'tb' : channel)
 
-export function findRelation(db: Db, userId: number, channel: string): string | undefined {
-  const row = db
-    .prepare('SELECT relation_id FROM channel_relations WHERE user_id = ? AND channel = ?')
-    .get(userId, relationChannel(channel)) as { relation_id: string } | undefined
+export async function findRelation(db: Db, userId: number, channel: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('channel_relations')
+    .select('relation_id')
+    .where('user_id', '=', userId)
+    .where('channel', '=', relationChannel(channel))
+    .executeTakeFirst()
   return row?.relation_id
 }
 
 const hash = (code: string) => crypto.createHash('sha256').update(code).digest('hex')
 
 /** Issues a consent code for the channel account that agreed; returns the code in clear, once. */
-export function issueConsentCode(db: Db, channel: string, relationId: string, now = Date.now()): string {
+export async function issueConsentCode(
+  db: Db,
+  channel: string,
+  relationId: string,
+  now = Date.now(),
+): Promise<string> {
   const code = crypto.randomBytes(24).toString('base64url')
-  db.prepare('DELETE FROM consent_codes WHERE expires_at < ?').run(now - CONSENT_CODE_MS)
-  db.prepare(
-    'INSERT INTO consent_codes (code_hash, channel, relation_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(hash(code), channel, relationId, now, now + CONSENT_CODE_MS)
+  await db
+    .deleteFrom('consent_codes')
+    .where('expires_at', '<', now - CONSENT_CODE_MS)
+    .execute()
+  await db
+    .insertInto('consent_codes')
+    .values({
+      code_hash: hash(code),
+      channel,
+      relation_id: relationId,
+      created_at: now,
+      expires_at: now + CONSENT_CODE_MS,
+    })
+    .execute()
   return code
 }
 
 /**
  * Spends a consent code and stores the relation it grants for the user, in one transaction.
- * Returns the channel, or undefined for an unknown, spent or expired code.
+ * Returns the channel, or undefined for an unknown, spent or expired code; of two requests with one code,
+ * one wins.
  */
 export function redeemConsentCode(
   db: Db,
   code: string,
   userId: number,
   now = Date.now(),
-): string | undefined {
-  return db.transaction(() => {
-    const row = db
-      .prepare(
-        'SELECT channel, relation_id FROM consent_codes WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?',
-      )
-      .get(hash(code), now) as { channel: string; relation_id: string } | undefined
+): Promise<string | undefined> {
+  return transaction(db, async (tx) => {
+    const row = await tx
+      .updateTable('consent_codes')
+      .set({ used_at: now })
+      .where('code_hash', '=', hash(code))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .returning(['channel', 'relation_id'])
+      .executeTakeFirst()
     if (!row) return undefined
-    db.prepare('UPDATE consent_codes SET used_at = ? WHERE code_hash = ?').run(now, hash(code))
-    db.prepare(
-      `INSERT INTO channel_relations (user_id, channel, relation_id, created_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, channel) DO UPDATE SET relation_id = excluded.relation_id, created_at = excluded.created_at`,
-    ).run(userId, row.channel, row.relation_id, now)
+    await tx
+      .insertInto('channel_relations')
+      .values({ user_id: userId, channel: row.channel, relation_id: row.relation_id, created_at: now })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'channel']).doUpdateSet((eb) => ({
+          relation_id: eb.ref('excluded.relation_id'),
+          created_at: eb.ref('excluded.created_at'),
+        })),
+      )
+      .execute()
     return row.channel
-  })()
+  })
 }
 
 /** A new relation id as the simulated channel would assign it: nine digits. */

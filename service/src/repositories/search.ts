@@ -1,11 +1,14 @@
 // Catalogue reads: keyword and category search, the recommend lists, materials, guess-you-like, similar
 // goods and suggestions. Every order has an index of its own (see the catalogue migration), and the SQL
 // texts are built only from the fixed tables below, so each is prepared once and user input is bound.
-import type { LegacyDb as Db } from '../db/legacy.js'
-import { cached, type GoodsRow } from './goods.js'
+// Keyword matching is the engines' title index (db/engines).
+import { sql, type RawBuilder } from 'kysely'
+import { engineOf, textIndex, type Db } from '../db/index.js'
+import type { GoodsRow } from './goods.js'
 import { Lru, perDb } from './lru.js'
-import { allTermsQuery } from './textTokens.js'
+import { searchTerms } from './textTokens.js'
 import { categoryWords, kindNumber } from '../db/seed/catalogueWords.js'
+import type { PageQuery } from '../schemas/goods.js'
 
 export const CHANNELS: Record<string, string> = { tb: 'TB', jd: 'JD', pdd: 'PDD', vip: 'VIP' }
 
@@ -22,10 +25,7 @@ export const SORTS = {
 export type SortKey = keyof typeof SORTS
 export const SORT_KEYS = Object.keys(SORTS) as SortKey[]
 
-export interface Paging {
-  page: number
-  size: number
-}
+export type Paging = PageQuery
 
 const offset = (p: Paging): number => (p.page - 1) * p.size
 
@@ -49,53 +49,50 @@ const searchCache = perDb<Db, Lru<string, SearchPage>>(() => new Lru(5000, 60_00
  * Keyword search within a channel, or the goods of a category. A keyword that holds nothing searchable
  * finds nothing; an empty keyword lists the whole channel in the chosen order.
  */
-export function searchGoods(db: Db, q: SearchQuery): SearchPage {
+export async function searchGoods(db: Db, q: SearchQuery): Promise<SearchPage> {
   const text = (q.query ?? '').trim()
-  const fts = text ? allTermsQuery(text) : undefined
-  if (text && !fts) return { rowids: [], total: 0 }
+  const terms = text ? searchTerms(text) : []
+  if (text && !terms.length) return { rowids: [], total: 0 }
   const channel = q.channel ?? (q.cat === undefined ? 'TB' : undefined)
   const tmall = !!q.isTmall && channel === 'TB'
   const sort = q.querySort ?? 'tk_total_sales_des'
-  const key = [fts, channel, tmall, q.cat, sort, q.page, q.size].join('|')
+  const termsKey = JSON.stringify(terms)
+  const key = [termsKey, channel, tmall, q.cat, sort, q.page, q.size].join('|')
   const cache = searchCache(db)
   const hit = cache.get(key)
   if (hit) return hit
 
-  const where: string[] = []
-  const args: (string | number)[] = []
-  if (fts) {
-    where.push('goods_fts MATCH ?')
-    args.push(fts)
-  }
-  if (channel) {
-    where.push('g.channel = ?')
-    args.push(channel)
-  }
-  if (tmall) where.push("g.sub_channel = 'TM'")
-  if (q.cat !== undefined) {
-    where.push('g.category_id = ?')
-    args.push(q.cat)
-  }
-  // The full-text match drives the join when there is a keyword: its matches are few, the channel many.
-  const from = fts ? 'goods_fts f CROSS JOIN goods g ON g.rowid = f.rowid' : 'goods g'
-  const cond = where.length ? `WHERE ${where.join(' AND ')}` : ''
-  // Both tables have a rowid, so the order's columns are named with the goods table's alias.
+  const where: RawBuilder<unknown>[] = []
+  if (channel) where.push(sql`g.channel = ${channel}`)
+  if (tmall) where.push(sql`g.sub_channel = 'TM'`)
+  if (q.cat !== undefined) where.push(sql`g.category_id = ${q.cat}`)
+  // The order's columns are named with the goods table's alias.
   const order = SORTS[sort].replace(/(\w+)( DESC)?(,|$)/g, 'g.$1$2$3')
-  const rowids = cached(db, `SELECT g.rowid FROM ${from} ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .pluck()
-    .all(...args, q.size, offset(q)) as number[]
-  const countKey = [fts, channel, tmall, q.cat].join('|')
+  const filter = { where, order }
+  const countKey = [termsKey, channel, tmall, q.cat].join('|')
   let total = cache.get(countKey)?.total
-  if (total === undefined) {
-    total = cached(db, `SELECT count(*) FROM ${from} ${cond}`)
-      .pluck()
-      .get(...args) as number
-    cache.set(countKey, { rowids: [], total })
+  let rowids: number[]
+  if (terms.length) {
+    const index = textIndex(db)
+    rowids = await index.searchGoods(db, terms, filter, q.size, offset(q))
+    total ??= await index.countGoods(db, terms, filter)
+  } else {
+    const cond = where.length ? sql`WHERE ${sql.join(where, sql` AND `)}` : sql``
+    const rows = await sql<{ rowid: number }>`SELECT g.rowid FROM goods g ${cond}
+      ORDER BY ${sql.raw(order)} LIMIT ${q.size} OFFSET ${offset(q)}`.execute(db)
+    rowids = rows.rows.map((r) => r.rowid)
+    if (total === undefined) {
+      const n = await sql<{ n: number }>`SELECT count(*) AS n FROM goods g ${cond}`.execute(db)
+      total = Number(n.rows[0]?.n ?? 0)
+    }
   }
+  cache.set(countKey, { rowids: [], total })
   const page = { rowids, total }
   cache.set(key, page)
   return page
 }
+
+const rowidsOf = (rows: { rowid: number }[]) => rows.map((r) => r.rowid)
 
 interface ListDef {
   where: string
@@ -112,16 +109,19 @@ export const RECOMMEND_LISTS: Record<number, ListDef> = {
   100: { where: 'AND featured = 1', order: 'tk_sales DESC, rowid' },
 }
 
-export function recommendList(db: Db, channel: string, type: number, p: Paging): number[] | undefined {
+export async function recommendList(
+  db: Db,
+  channel: string,
+  type: number,
+  p: Paging,
+): Promise<number[] | undefined> {
   const def = RECOMMEND_LISTS[type]
   if (!def) return undefined
-  return cached(
-    db,
-    `SELECT rowid FROM goods ${def.index ? `INDEXED BY ${def.index}` : ''} WHERE channel = ? ${def.where}
-     ORDER BY ${def.order} LIMIT ? OFFSET ?`,
-  )
-    .pluck()
-    .all(channel, p.size, offset(p)) as number[]
+  const hint = def.index ? engineOf(db).indexHint(def.index) : ''
+  const { rows } = await sql<{ rowid: number }>`SELECT rowid FROM goods ${sql.raw(hint)}
+    WHERE channel = ${channel} ${sql.raw(def.where)}
+    ORDER BY ${sql.raw(def.order)} LIMIT ${p.size} OFFSET ${offset(p)}`.execute(db)
+  return rowidsOf(rows)
 }
 
 /** Taobao materials: hot sellers, burst orders, high commission, big coupons, Juhuasuan. */
@@ -133,21 +133,18 @@ export const MATERIALS: Record<number, ListDef> = {
   32366: { where: 'AND jhs = 1', order: 'tk_sales DESC, rowid' },
 }
 
-export function materialList(
+export async function materialList(
   db: Db,
   materialId: number,
   sort: SortKey | undefined,
   p: Paging,
-): number[] | undefined {
+): Promise<number[] | undefined> {
   const def = MATERIALS[materialId]
   if (!def) return undefined
   const order = sort ? SORTS[sort] : def.order
-  return cached(
-    db,
-    `SELECT rowid FROM goods WHERE channel = 'TB' ${def.where} ORDER BY ${order} LIMIT ? OFFSET ?`,
-  )
-    .pluck()
-    .all(p.size, offset(p)) as number[]
+  const { rows } = await sql<{ rowid: number }>`SELECT rowid FROM goods WHERE channel = 'TB'
+    ${sql.raw(def.where)} ORDER BY ${sql.raw(order)} LIMIT ${p.size} OFFSET ${offset(p)}`.execute(db)
+  return rowidsOf(rows)
 }
 
 function hashOf(text: string): number {
@@ -162,74 +159,58 @@ const KINDS = categoryWords.flatMap((c, ci) => c.kinds.map((_, ki) => kindNumber
  * Guess-you-like: the kinds of goods the user viewed last, else three kinds picked by the device id, else
  * the channel's best sellers through affiliate links.
  */
-export function likeList(
+export async function likeList(
   db: Db,
   channel: string,
   device: string,
   userId: number | undefined,
   p: Paging,
-): number[] {
+): Promise<number[]> {
   let kinds: number[] = []
   if (userId !== undefined) {
-    kinds = cached(
-      db,
-      `SELECT DISTINCT g.kind FROM footprints f JOIN goods g ON g.channel = f.channel AND g.id = f.goods_id
-       WHERE f.user_id = ? ORDER BY f.viewed_at DESC LIMIT 3`,
-    )
-      .pluck()
-      .all(userId) as number[]
+    // The kinds of the three latest footprints' goods, newest first.
+    const { rows } = await sql<{ kind: number }>`SELECT g.kind, max(f.viewed_at) AS seen FROM footprints f
+      JOIN goods g ON g.channel = f.channel AND g.id = f.goods_id
+      WHERE f.user_id = ${userId} GROUP BY g.kind ORDER BY seen DESC, g.kind LIMIT 3`.execute(db)
+    kinds = rows.map((r) => r.kind)
   }
   if (!kinds.length && device) {
     const h = hashOf(device)
     kinds = [0, 1, 2].map((k) => KINDS[(h + k * 37) % KINDS.length]!).filter((v, i, a) => a.indexOf(v) === i)
   }
   if (!kinds.length) {
-    return cached(
-      db,
-      'SELECT rowid FROM goods WHERE channel = ? ORDER BY tk_sales DESC, rowid LIMIT ? OFFSET ?',
-    )
-      .pluck()
-      .all(channel, p.size, offset(p)) as number[]
+    const { rows } = await sql<{ rowid: number }>`SELECT rowid FROM goods WHERE channel = ${channel}
+      ORDER BY tk_sales DESC, rowid LIMIT ${p.size} OFFSET ${offset(p)}`.execute(db)
+    return rowidsOf(rows)
   }
-  const marks = kinds.map(() => '?').join(', ')
-  return cached(
-    db,
-    `SELECT rowid FROM goods WHERE kind IN (${marks}) AND channel = ? ORDER BY tk_sales DESC, rowid LIMIT ? OFFSET ?`,
-  )
-    .pluck()
-    .all(...kinds, channel, p.size, offset(p)) as number[]
+  const { rows } = await sql<{ rowid: number }>`SELECT rowid FROM goods
+    WHERE kind IN (${sql.join(kinds)}) AND channel = ${channel}
+    ORDER BY tk_sales DESC, rowid LIMIT ${p.size} OFFSET ${offset(p)}`.execute(db)
+  return rowidsOf(rows)
 }
 
 /** Goods of the same kind, on any channel, best sellers first. */
-export function similarGoods(db: Db, row: GoodsRow, limit = 10): number[] {
-  return cached(
-    db,
-    'SELECT rowid FROM goods WHERE kind = ? AND rowid != ? ORDER BY tk_sales DESC, rowid LIMIT ?',
-  )
-    .pluck()
-    .all(row.kind, row.rowid, limit) as number[]
+export async function similarGoods(db: Db, row: GoodsRow, limit = 10): Promise<number[]> {
+  const { rows } = await sql<{ rowid: number }>`SELECT rowid FROM goods WHERE kind = ${row.kind}
+    AND rowid != ${row.rowid} ORDER BY tk_sales DESC, rowid LIMIT ${limit}`.execute(db)
+  return rowidsOf(rows)
 }
 
+// Upper bound of every text that starts with a given one, in byte order.
+const MAX_CHAR = String.fromCodePoint(0x10ffff)
+
 /** Up to `limit` suggestion phrases: those starting with the text first, then those containing its words. */
-export function suggestions(db: Db, text: string, limit = 10): string[] {
+export async function suggestions(db: Db, text: string, limit = 10): Promise<string[]> {
   const t = text.trim()
   if (!t) return []
-  const out = cached(
-    db,
-    'SELECT phrase FROM suggestions WHERE phrase >= ? AND phrase < ? || char(1114111) ORDER BY weight DESC LIMIT ?',
-  )
-    .pluck()
-    .all(t, t, limit) as string[]
-  const fts = out.length < limit ? allTermsQuery(t) : undefined
-  if (fts) {
-    const more = cached(
-      db,
-      `SELECT s.phrase FROM suggestions_fts f CROSS JOIN suggestions s ON s.rowid = f.rowid
-       WHERE suggestions_fts MATCH ? ORDER BY s.weight DESC LIMIT ?`,
-    )
-      .pluck()
-      .all(fts, limit) as string[]
-    for (const p of more) if (out.length < limit && !out.includes(p)) out.push(p)
+  const { rows } = await sql<{ phrase: string }>`SELECT phrase FROM suggestions
+    WHERE phrase >= ${t} AND phrase < ${t + MAX_CHAR} ORDER BY weight DESC, phrase LIMIT ${limit}`.execute(db)
+  const out = rows.map((r) => r.phrase)
+  const terms = out.length < limit ? searchTerms(t) : []
+  if (terms.length) {
+    for (const p of await textIndex(db).suggestionsMatching(db, terms, limit)) {
+      if (out.length < limit && !out.includes(p)) out.push(p)
+    }
   }
   return out
 }

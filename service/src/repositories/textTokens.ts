@@ -1,6 +1,7 @@
 // Chinese has no spaces, so titles are indexed as CJK bigrams plus the last character of each run (which
 // lets a one-character prefix query find every occurrence) and whole latin words. Only letters, digits and
 // CJK characters survive, so a token can never carry FTS syntax.
+import type { SearchTerm } from '../db/index.js'
 const RUNS = /[\u3400-\u9fff\uf900-\ufaff]+|[a-z0-9]+/g
 
 const isLatin = (run: string): boolean => run.charCodeAt(0) < 128
@@ -33,28 +34,17 @@ export function matchTokens(text: string): Set<string> {
   return out
 }
 
-const quote = (t: string): string => `"${t.replace(/"/g, '""')}"`
-
 /**
- * An FTS5 query that finds texts containing every piece of the user's text: bigrams of CJK runs, a prefix
- * for a lone CJK character or a latin word. Undefined when the text has nothing searchable.
+ * The pieces a text must all hold to match: bigrams of CJK runs, a prefix for a lone CJK character or a
+ * latin word. Empty when the text has nothing searchable.
  */
-export function allTermsQuery(text: string, maxTerms = 16): string | undefined {
-  const parts: string[] = []
+export function searchTerms(text: string, maxTerms = 16): SearchTerm[] {
+  const parts = new Map<string, SearchTerm>()
   for (const run of runsOf(text)) {
-    if (isLatin(run) || run.length === 1) parts.push(`${quote(run)}*`)
-    else for (let i = 0; i + 1 < run.length; i++) parts.push(quote(run.slice(i, i + 2)))
+    if (isLatin(run) || run.length === 1) parts.set(`${run}*`, { token: run, prefix: true })
+    else
+      for (let i = 0; i + 1 < run.length; i++)
+        parts.set(run.slice(i, i + 2), { token: run.slice(i, i + 2), prefix: false })
   }
-  const unique = [...new Set(parts)].slice(0, maxTerms)
-  return unique.length ? unique.join(' ') : undefined
-}
-
-/** An FTS5 query that finds texts containing any of the given index tokens. */
-export function anyTermQuery(tokens: string[]): string {
-  return tokens.map(quote).join(' OR ')
-}
-
-/** An FTS5 query that finds texts containing all of the given index tokens. */
-export function everyTermQuery(tokens: string[]): string {
-  return tokens.map(quote).join(' ')
+  return [...parts.values()].slice(0, maxTerms)
 }

@@ -1,67 +1,88 @@
 // Accounts: lookups, creation with a unique invitation code, profile, inviter and deletion.
 import crypto from 'node:crypto'
-import type { LegacyDb as Db } from '../db/legacy.js'
-import { createSession } from '../auth.js'
+import type { Static } from '@sinclair/typebox'
+import { sql } from 'kysely'
+import { lockKey, transaction, type Db } from '../db/index.js'
+import type { UserRecord } from '../db/schema.js'
+import type { LoginResult as LoginResultSchema } from '../schemas/login.js'
+import type { ProfileBody } from '../schemas/user.js'
+import { createSession } from './sessions.js'
 import { Refusal } from './refusal.js'
 
-export interface UserRow {
-  id: number
-  phone: string | null
-  password_hash: string | null
-  name: string
-  avatar: string
-  sex: number
-  invitation_code: string
-  inviter_id: number | null
-  wx_unionid: string | null
-  created_at: number
-}
+export type UserRow = Pick<
+  UserRecord,
+  | 'id'
+  | 'phone'
+  | 'password_hash'
+  | 'name'
+  | 'avatar'
+  | 'sex'
+  | 'invitation_code'
+  | 'inviter_id'
+  | 'wx_unionid'
+  | 'created_at'
+>
 
 /** The answer of every login, register and bind request. */
-export interface LoginResult {
-  token: string
-  userName: string
-  invitationCode: string
-  headImageUrl: string
-  isNew: boolean
-}
+export type LoginResult = Static<typeof LoginResultSchema>
 
 export const PHONE_RE = /^1[3-9]\d{9}$/
 // Upper-case letters and digits without 0/O, 1/I/L, which read alike.
 const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
 export const INVITATION_CODE_RE = /^[A-Z0-9]{6}$/
 
-const COLUMNS =
-  'id, phone, password_hash, name, avatar, sex, invitation_code, inviter_id, wx_unionid, created_at'
+const COLUMNS = [
+  'id',
+  'phone',
+  'password_hash',
+  'name',
+  'avatar',
+  'sex',
+  'invitation_code',
+  'inviter_id',
+  'wx_unionid',
+  'created_at',
+] as const
 
-export function userById(db: Db, id: number): UserRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ? AND deleted_at IS NULL`).get(id) as
-    UserRow | undefined
-}
+type UserKey = 'id' | 'phone' | 'wx_unionid' | 'invitation_code'
 
-export function userByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM users WHERE phone = ? AND deleted_at IS NULL`).get(phone) as
-    UserRow | undefined
-}
-
-export function userByUnionid(db: Db, unionid: string): UserRow | undefined {
+function userBy(db: Db, key: UserKey, value: string | number): Promise<UserRow | undefined> {
   return db
-    .prepare(`SELECT ${COLUMNS} FROM users WHERE wx_unionid = ? AND deleted_at IS NULL`)
-    .get(unionid) as UserRow | undefined
+    .selectFrom('users')
+    .select(COLUMNS)
+    .where(key, '=', value as never)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
 }
 
-export function userByInvitationCode(db: Db, code: string): UserRow | undefined {
+export const userById = (db: Db, id: number) => userBy(db, 'id', id)
+export const userByPhone = (db: Db, phone: string) => userBy(db, 'phone', phone)
+export const userByUnionid = (db: Db, unionid: string) => userBy(db, 'wx_unionid', unionid)
+export const userByInvitationCode = (db: Db, code: string) =>
+  userBy(db, 'invitation_code', code.toUpperCase())
+
+/** The few fields the simulator reads of a link's user, deleted accounts included (their orders stay theirs). */
+export function linkUserById(
+  db: Db,
+  id: number,
+): Promise<{ id: number; invitation_code: string; inviter_id: number | null } | undefined> {
   return db
-    .prepare(`SELECT ${COLUMNS} FROM users WHERE invitation_code = ? AND deleted_at IS NULL`)
-    .get(code.toUpperCase()) as UserRow | undefined
+    .selectFrom('users')
+    .select(['id', 'invitation_code', 'inviter_id'])
+    .where('id', '=', id)
+    .executeTakeFirst()
 }
 
-export function newInvitationCode(db: Db): string {
-  const taken = db.prepare('SELECT 1 FROM users WHERE invitation_code = ?')
+export async function newInvitationCode(db: Db): Promise<string> {
   for (;;) {
     let code = ''
     for (let i = 0; i < 6; i++) code += CODE_ALPHABET[crypto.randomInt(CODE_ALPHABET.length)]
-    if (!taken.get(code)) return code
+    const taken = await db
+      .selectFrom('users')
+      .select('id')
+      .where('invitation_code', '=', code)
+      .executeTakeFirst()
+    if (!taken) return code
   }
 }
 
@@ -75,32 +96,30 @@ export interface NewUser {
   invitationCode?: string
 }
 
-export function createUser(db: Db, u: NewUser, now = Date.now()): UserRow {
+export async function createUser(db: Db, u: NewUser, now = Date.now()): Promise<UserRow> {
   const name = u.name ?? (u.phone ? `用户${u.phone.slice(-4)}` : '微信用户')
-  const info = db
-    .prepare(
-      `INSERT INTO users (phone, password_hash, name, invitation_code, inviter_id, inviter_set_at,
-         wx_unionid, wx_openid, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      u.phone ?? null,
-      u.passwordHash ?? null,
+  const row = await db
+    .insertInto('users')
+    .values({
+      phone: u.phone ?? null,
+      password_hash: u.passwordHash ?? null,
       name,
-      u.invitationCode ?? newInvitationCode(db),
-      u.inviterId ?? null,
-      u.inviterId ? now : null,
-      u.wxUnionid ?? null,
-      u.wxOpenid ?? null,
-      now,
-    )
-  return userById(db, Number(info.lastInsertRowid))!
+      invitation_code: u.invitationCode ?? (await newInvitationCode(db)),
+      inviter_id: u.inviterId ?? null,
+      inviter_set_at: u.inviterId ? now : null,
+      wx_unionid: u.wxUnionid ?? null,
+      wx_openid: u.wxOpenid ?? null,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return (await userById(db, row.id))!
 }
 
 /** Opens a session for the user and answers the login record. */
-export function loginResult(db: Db, user: UserRow, isNew: boolean): LoginResult {
+export async function loginResult(db: Db, user: UserRow, isNew: boolean): Promise<LoginResult> {
   return {
-    token: createSession(db, user.id),
+    token: await createSession(db, user.id),
     userName: user.name,
     invitationCode: user.invitation_code,
     headImageUrl: user.avatar,
@@ -112,67 +131,78 @@ export function maskPhone(phone: string | null): string {
   return phone ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : ''
 }
 
-export interface Profile {
-  name?: string
-  avatar?: string
-  sex?: number
-}
+export type Profile = Static<typeof ProfileBody>
 
-export function updateProfile(db: Db, id: number, p: Profile): void {
-  db.prepare(
-    `UPDATE users SET name = COALESCE(?, name), avatar = COALESCE(?, avatar), sex = COALESCE(?, sex)
-     WHERE id = ?`,
-  ).run(p.name ?? null, p.avatar ?? null, p.sex ?? null, id)
+export async function updateProfile(db: Db, id: number, p: Profile): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({
+      name: eb.fn.coalesce(eb.val(p.name ?? null), eb.ref('name')),
+      avatar: eb.fn.coalesce(eb.val(p.avatar ?? null), eb.ref('avatar')),
+      sex: eb.fn.coalesce(eb.val(p.sex ?? null), eb.ref('sex')),
+    }))
+    .where('id', '=', id)
+    .execute()
 }
 
 /** The inviter named by an invitation code or a phone number. */
-export function findInviter(db: Db, codeOrPhone: string): UserRow {
+export async function findInviter(db: Db, codeOrPhone: string): Promise<UserRow> {
   const inviter = PHONE_RE.test(codeOrPhone)
-    ? userByPhone(db, codeOrPhone)
+    ? await userByPhone(db, codeOrPhone)
     : INVITATION_CODE_RE.test(codeOrPhone.toUpperCase())
-      ? userByInvitationCode(db, codeOrPhone)
+      ? await userByInvitationCode(db, codeOrPhone)
       : undefined
   if (!inviter) throw new Refusal(404, '邀请码不存在，请核对后再填')
   return inviter
 }
 
-/** Names the inviter once; never oneself nor anyone the user invited, directly or further down. */
-export function setInviter(db: Db, userId: number, codeOrPhone: string, now = Date.now()): UserRow {
-  return db.transaction(() => {
-    const me = userById(db, userId)
+/**
+ * Names the inviter once; never oneself nor anyone the user invited, directly or further down. Inviters are
+ * set one at a time (a lock across processes), so two users cannot name each other at once.
+ */
+export function setInviter(db: Db, userId: number, codeOrPhone: string, now = Date.now()): Promise<UserRow> {
+  return transaction(db, async (tx) => {
+    await lockKey(tx, 'inviters')
+    const me = await userById(tx, userId)
     if (!me) throw new Refusal(404, '用户不存在')
     if (me.inviter_id !== null) throw new Refusal(400, '您已填写过邀请人')
-    const inviter = findInviter(db, codeOrPhone)
+    const inviter = await findInviter(tx, codeOrPhone)
     if (inviter.id === me.id) throw new Refusal(400, '不能填写自己的邀请码')
-    const chain = db
-      .prepare(
-        `WITH RECURSIVE up(id, depth) AS (
-           SELECT inviter_id, 1 FROM users WHERE id = ?
-           UNION SELECT u.inviter_id, depth + 1 FROM users u JOIN up ON u.id = up.id
-           WHERE u.inviter_id IS NOT NULL AND depth < 1000)
-         SELECT 1 FROM up WHERE id = ?`,
-      )
-      .get(inviter.id, me.id)
-    if (chain) throw new Refusal(400, '不能填写您邀请的好友为邀请人')
-    db.prepare('UPDATE users SET inviter_id = ?, inviter_set_at = ? WHERE id = ? AND inviter_id IS NULL').run(
-      inviter.id,
-      now,
-      me.id,
-    )
+    const { rows } = await sql<{ one: number }>`WITH RECURSIVE up(id, depth) AS (
+        SELECT inviter_id, 1 FROM users WHERE id = ${inviter.id}
+        UNION SELECT u.inviter_id, up.depth + 1 FROM users u JOIN up ON u.id = up.id
+        WHERE u.inviter_id IS NOT NULL AND up.depth < 1000)
+      SELECT 1 AS one FROM up WHERE id = ${me.id}`.execute(tx)
+    if (rows.length) throw new Refusal(400, '不能填写您邀请的好友为邀请人')
+    await tx
+      .updateTable('users')
+      .set({ inviter_id: inviter.id, inviter_set_at: now })
+      .where('id', '=', me.id)
+      .where('inviter_id', 'is', null)
+      .execute()
     return inviter
-  })()
+  })
 }
 
 /**
  * Deletes an account as the operators do after reviewing a deletion request: its sessions end and
  * its personal data is cleared; the row stays so that orders and fans keep a valid reference.
  */
-export function deleteAccount(db: Db, userId: number, now = Date.now()): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
-    db.prepare(
-      `UPDATE users SET phone = NULL, password_hash = NULL, wx_unionid = NULL, wx_openid = NULL,
-         name = '已注销用户', avatar = '', deleted_at = ? WHERE id = ?`,
-    ).run(now, userId)
-  })()
+export function deleteAccount(db: Db, userId: number, now = Date.now()): Promise<void> {
+  return transaction(db, async (tx) => {
+    await tx.deleteFrom('sessions').where('user_id', '=', userId).execute()
+    await tx
+      .updateTable('users')
+      .set({
+        phone: null,
+        password_hash: null,
+        wx_unionid: null,
+        wx_openid: null,
+        name: '已注销用户',
+        avatar: '',
+        deleted_at: now,
+      })
+      .where('id', '=', userId)
+      .execute()
+  })
 }

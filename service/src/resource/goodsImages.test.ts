@@ -1,15 +1,16 @@
 import { inflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build } from '../../test/helpers.js'
+import { build, query } from '../../test/helpers.js'
 import type { GoodsRow } from '../repositories/goods.js'
 
 let app: Awaited<ReturnType<typeof build>>
 let row: GoodsRow
 beforeAll(async () => {
   app = await build()
-  row = app.ctx.sqlite
-    .prepare("SELECT * FROM goods WHERE channel = 'JD' AND image_count > 1 LIMIT 1")
-    .get() as GoodsRow
+  row = (await query(
+    app,
+    "SELECT * FROM goods WHERE channel = 'JD' AND image_count > 1 LIMIT 1",
+  ).get()) as GoodsRow
 })
 afterAll(() => app.close())
 

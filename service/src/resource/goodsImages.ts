@@ -95,11 +95,11 @@ const PICTURE = /^(?:s([1-9])\.png|d([1-9])\.svg)$/
 export const goodsImages: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   app.get<{ Params: { channel: string; id: string; pic: string } }>(
     '/img/goods/:channel/:id/:pic',
-    (req, reply) => {
+    async (req, reply) => {
       const { channel, id, pic } = req.params
       const m = PICTURE.exec(pic)
       const code = channelCode(channel)
-      const row = m && code && id.length <= 64 ? findGoods(ctx.sqlite, code, id) : undefined
+      const row = m && code && id.length <= 64 ? await findGoods(ctx.db, code, id) : undefined
       const small = m?.[1] !== undefined
       const n = Number(small ? m?.[1] : m?.[2])
       if (!row || n > (small ? row.image_count : DETAIL_PICTURES)) {

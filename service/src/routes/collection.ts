@@ -11,45 +11,50 @@ import {
   listCollections,
   removeCollectedGoods,
 } from '../repositories/favourites.js'
-import { GONE_MSG } from './goods.js'
+import { GONE_MSG } from '../repositories/goods.js'
 
 const GOODS_ID = /^[\w-]{1,64}$/
 
 export const collectionRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
-  const { sqlite: db } = ctx
+  const { db } = ctx
   const origin = ctx.settings.publicOrigin
   const user = (req: FastifyRequest) => req.userId!
 
-  api.get('/collection', { schema: { querystring: PageQuery } }, (req, reply) =>
+  api.get('/collection', { schema: { querystring: PageQuery } }, async (req, reply) =>
     reply.send(
-      listCollections(db, user(req), req.query).map((r) => ({
+      (await listCollections(db, user(req), req.query)).map((r) => ({
         ...toGoodsItem(r, { origin }),
         collectionId: r.collection_id,
       })),
     ),
   )
 
-  api.post('/collection', { schema: { body: AddCollectionBody } }, (req, reply) => {
+  api.post('/collection', { schema: { body: AddCollectionBody } }, async (req, reply) => {
     const channel = channelCode(req.body.channel)
-    const row = channel ? findGoods(db, channel, req.body.commodityId) : undefined
+    const row = channel ? await findGoods(db, channel, req.body.commodityId) : undefined
     if (!row) return reply.code(404).send({ msg: GONE_MSG })
-    const collectionId = addCollection(db, user(req), row.channel, row.id)
+    const collectionId = await addCollection(db, user(req), row.channel, row.id)
     return reply.send({ msg: '收藏成功', collectionId })
   })
 
-  api.delete('/collection/:channel/:ids', { schema: { params: RemoveCollectionParams } }, (req, reply) => {
-    const channel = channelCode(req.params.channel)
-    const ids = req.params.ids.split(',').map((s) => s.trim())
-    if (!channel || ids.length > 100 || !ids.every((id) => GOODS_ID.test(id))) {
-      return reply.code(400).send({ msg: '请求参数有误' })
-    }
-    removeCollectedGoods(db, user(req), channel, ids)
-    return reply.send({ msg: '已取消收藏' })
-  })
+  api.delete(
+    '/collection/:channel/:ids',
+    { schema: { params: RemoveCollectionParams } },
+    async (req, reply) => {
+      const channel = channelCode(req.params.channel)
+      const ids = req.params.ids.split(',').map((s) => s.trim())
+      if (!channel || ids.length > 100 || !ids.every((id) => GOODS_ID.test(id))) {
+        return reply.code(400).send({ msg: '请求参数有误' })
+      }
+      await removeCollectedGoods(db, user(req), channel, ids)
+      return reply.send({ msg: '已取消收藏' })
+    },
+  )
 
-  api.delete('/collection', { schema: { body: EntryIds } }, (req, reply) => {
-    if (!deleteCollections(db, user(req), req.body)) return reply.code(404).send({ msg: '收藏记录不存在' })
+  api.delete('/collection', { schema: { body: EntryIds } }, async (req, reply) => {
+    if (!(await deleteCollections(db, user(req), req.body)))
+      return reply.code(404).send({ msg: '收藏记录不存在' })
     return reply.send({ msg: '删除成功' })
   })
 }

@@ -7,20 +7,21 @@ import { deleteFootprints, listFootprints } from '../repositories/footprints.js'
 
 export const footprintRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
-  const { sqlite: db } = ctx
+  const { db } = ctx
   const origin = ctx.settings.publicOrigin
 
-  api.get('/footprint', { schema: { querystring: PageQuery } }, (req, reply) =>
+  api.get('/footprint', { schema: { querystring: PageQuery } }, async (req, reply) =>
     reply.send(
-      listFootprints(db, req.userId!, req.query).map((r) => ({
+      (await listFootprints(db, req.userId!, req.query)).map((r) => ({
         ...toGoodsItem(r, { origin }),
         footprintId: r.footprint_id,
       })),
     ),
   )
 
-  api.delete('/footprint', { schema: { body: EntryIds } }, (req, reply) => {
-    if (!deleteFootprints(db, req.userId!, req.body)) return reply.code(404).send({ msg: '足迹不存在' })
+  api.delete('/footprint', { schema: { body: EntryIds } }, async (req, reply) => {
+    if (!(await deleteFootprints(db, req.userId!, req.body)))
+      return reply.code(404).send({ msg: '足迹不存在' })
     return reply.send({ msg: '删除成功' })
   })
 }

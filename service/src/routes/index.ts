@@ -16,6 +16,9 @@ import { materialRoutes } from './material.js'
 import { categoryRoutes } from './category.js'
 import { collectionRoutes } from './collection.js'
 import { footprintRoutes } from './footprint.js'
+import { orderRoutes } from './order.js'
+import { walletRoutes } from './wallet.js'
+import { teamRoutes } from './team.js'
 import { inviteRoutes } from './invite.js'
 
 export type RoutePlugin = FastifyPluginAsync<{ ctx: Context }>
@@ -36,5 +39,8 @@ export const apiRoutes: RoutePlugin[] = [
   categoryRoutes,
   collectionRoutes,
   footprintRoutes,
+  orderRoutes,
+  walletRoutes,
+  teamRoutes,
   inviteRoutes,
 ]

@@ -17,20 +17,20 @@ import { findChannelActivity } from '../repositories/activities.js'
 import { findRelation, needsRelation, relationChannel } from '../repositories/relations.js'
 import { shortCode, trackedPath, type Attribution } from '../repositories/links.js'
 import { authorizationUrl } from '../channels/addresses.js'
-import { acceptEmptyJson } from './relation.js'
+import { acceptEmptyJson } from './emptyBody.js'
 
 const Msg = Type.Object({ msg: Type.String() })
 
-function missingRelation(ctx: Context, userId: number, channel: string) {
-  if (!needsRelation(channel, ctx.settings.pddNeedsRelation) || findRelation(ctx.sqlite, userId, channel))
+async function missingRelation(ctx: Context, userId: number, channel: string) {
+  if (!needsRelation(channel, ctx.settings.pddNeedsRelation) || (await findRelation(ctx.db, userId, channel)))
     return undefined
   return { msg: '请先完成渠道授权', authorizationUrl: authorizationUrl(ctx.settings, channel) }
 }
 
-function links(ctx: Context, a: Attribution) {
+async function links(ctx: Context, a: Attribution) {
   const { linkSecret, publicOrigin } = ctx.settings
   const path = trackedPath(linkSecret, a)
-  const code = shortCode(ctx.sqlite, linkSecret, path)
+  const code = await shortCode(ctx.db, linkSecret, path)
   return { long: publicOrigin + path, short: `${publicOrigin}/sim/s/${code}`, code }
 }
 
@@ -55,11 +55,11 @@ export const linkRoutes: RoutePlugin = async (instance, { ctx }) => {
       async (req, reply) => {
         const { channel, id } = req.params
         const userId = req.userId!
-        const goods = findGoods(ctx.sqlite, channel, id)
+        const goods = await findGoods(ctx.db, channel, id)
         if (!goods) return reply.code(404).send({ msg: '商品不存在或已下架' })
-        const denied = missingRelation(ctx, userId, channel)
+        const denied = await missingRelation(ctx, userId, channel)
         if (denied) return reply.code(403).send(denied)
-        const l = links(ctx, { kind: 'item', channel, subject: goods.id, userId })
+        const l = await links(ctx, { kind: 'item', channel, subject: goods.id, userId })
         return { clickURL: l.long, shortURL: l.short, word: sharePassword(goods) }
       },
     )
@@ -77,11 +77,11 @@ export const linkRoutes: RoutePlugin = async (instance, { ctx }) => {
       const userId = req.userId!
       const channel = relationChannel(req.body.channel)
       const { activityId } = req.body
-      if (!findChannelActivity(ctx.sqlite, channel, activityId))
+      if (!(await findChannelActivity(ctx.db, channel, activityId)))
         return reply.code(404).send({ msg: '活动不存在或已结束' })
-      const denied = missingRelation(ctx, userId, channel)
+      const denied = await missingRelation(ctx, userId, channel)
       if (denied) return reply.code(403).send(denied)
-      const l = links(ctx, { kind: 'activity', channel, subject: activityId, userId })
+      const l = await links(ctx, { kind: 'activity', channel, subject: activityId, userId })
       const deep = channel === 'mt' && req.body.type === 'deepLink'
       return {
         clickUrl: deep ? `imeituan://www.meituan.com/web?url=${encodeURIComponent(l.long)}` : l.long,

@@ -32,7 +32,7 @@ export const loginRoutes: RoutePlugin = async (instance, { ctx }) => {
     '/public/user/:purpose/code',
     { schema: { params: SendCodeParams, body: PhoneBody, response: { 200: Message } } },
     async (req) => {
-      sendCode(ctx, req.body.phoneNumber, req.params.purpose)
+      await sendCode(ctx, req.body.phoneNumber, req.params.purpose)
       return { msg: '验证码已发送' }
     },
   )

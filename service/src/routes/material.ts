@@ -7,13 +7,13 @@ import { itemsParts, sendJson } from './send.js'
 
 export const materialRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
-  const { sqlite: db } = ctx
+  const { db } = ctx
   const origin = ctx.settings.publicOrigin
 
-  api.get('/public/commodity/recommend', { schema: { querystring: MaterialQuery } }, (req, reply) => {
+  api.get('/public/commodity/recommend', { schema: { querystring: MaterialQuery } }, async (req, reply) => {
     const { materialId, querySort, page, size } = req.query
-    const rows = materialList(db, materialId, querySort || undefined, { page, size })
+    const rows = await materialList(db, materialId, querySort || undefined, { page, size })
     if (!rows) return reply.code(404).send({ msg: '榜单不存在' })
-    return sendJson(reply, itemsParts(db, rows, origin))
+    return sendJson(reply, await itemsParts(db, rows, origin))
   })
 }

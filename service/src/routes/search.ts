@@ -7,14 +7,14 @@ import { itemsParts, sendJson } from './send.js'
 
 export const searchRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
-  const { sqlite: db } = ctx
+  const { db } = ctx
   const origin = ctx.settings.publicOrigin
 
-  api.get('/public/commodity', { schema: { querystring: SearchQuery } }, (req, reply) => {
+  api.get('/public/commodity', { schema: { querystring: SearchQuery } }, async (req, reply) => {
     const q = req.query
     const channel = q.channel === undefined ? undefined : channelCode(q.channel)
     if (q.channel !== undefined && !channel) return reply.code(400).send({ msg: '不支持的渠道' })
-    const { rowids, total } = searchGoods(db, {
+    const { rowids, total } = await searchGoods(db, {
       query: q.query,
       channel,
       isTmall: q.isTmall,
@@ -32,10 +32,10 @@ export const searchRoutes: RoutePlugin = async (instance, { ctx }) => {
       totalPages,
       last: q.page >= totalPages,
     })
-    return sendJson(reply, ['{"content":', ...itemsParts(db, rowids, origin), `,${tail.slice(1)}`])
+    return sendJson(reply, ['{"content":', ...(await itemsParts(db, rowids, origin)), `,${tail.slice(1)}`])
   })
 
-  api.get('/public/commodity/suggestion', { schema: { querystring: SuggestQuery } }, (req, reply) =>
-    reply.send(suggestions(db, req.query.context ?? '')),
+  api.get('/public/commodity/suggestion', { schema: { querystring: SuggestQuery } }, async (req, reply) =>
+    reply.send(await suggestions(db, req.query.context ?? '')),
   )
 }

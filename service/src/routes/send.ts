@@ -2,8 +2,8 @@
 // is measured and then encoded to UTF-8 again by every socket write, so list items are kept as UTF-8 bytes
 // and a list is answered by joining them.
 import type { FastifyReply } from 'fastify'
-import type { LegacyDb as Db } from '../db/legacy.js'
-import { cached, toGoodsItem, type GoodsRow } from '../repositories/goods.js'
+import type { Db } from '../db/index.js'
+import { goodsByRowids, toGoodsItem, type GoodsRow } from '../repositories/goods.js'
 import { Lru, perDb } from '../repositories/lru.js'
 
 type Part = Buffer | string
@@ -44,16 +44,20 @@ export function itemBody(db: Db, row: GoodsRow, origin = ''): Buffer {
 }
 
 /** The pieces of the JSON array of goods, by rowid, in the given order; rowids of vanished goods are skipped. */
-export function itemsParts(db: Db, rowids: number[], origin = ''): Buffer[] {
+export async function itemsParts(db: Db, rowids: number[], origin = ''): Promise<Buffer[]> {
   const cache = cacheOf(db, origin)
+  const found = new Map<number, Buffer>()
+  const missing: number[] = []
+  for (const rowid of rowids) {
+    const json = cache.get(rowid)
+    if (json === undefined) missing.push(rowid)
+    else found.set(rowid, json)
+  }
+  for (const row of await goodsByRowids(db, missing)) found.set(row.rowid, encode(cache, row, origin))
   const parts: Buffer[] = [OPEN]
   for (const rowid of rowids) {
-    let json = cache.get(rowid)
-    if (json === undefined) {
-      const row = cached(db, 'SELECT * FROM goods WHERE rowid = ?').get(rowid) as GoodsRow | undefined
-      if (!row) continue
-      json = encode(cache, row, origin)
-    }
+    const json = found.get(rowid)
+    if (json === undefined) continue
     if (parts.length > 1) parts.push(COMMA)
     parts.push(json)
   }

@@ -5,7 +5,8 @@ import type { RoutePlugin } from './index.js'
 import { accountErrors } from './refusals.js'
 import { LoginResult, Message, PhoneBody, WxAuthInfo } from '../schemas/login.js'
 import { BindPhoneBody, InviterParams, ProfileBody, UserInfo } from '../schemas/user.js'
-import { bearerOf, revokeSession } from '../auth.js'
+import { bearerOf } from '../auth.js'
+import { revokeSession } from '../repositories/sessions.js'
 import { sendCode } from '../repositories/sms.js'
 import { beforeBindCode, bindPhone, bindWx } from '../repositories/logins.js'
 import { maskPhone, setInviter, updateProfile, userById } from '../repositories/users.js'
@@ -14,7 +15,7 @@ import { Refusal } from '../repositories/refusal.js'
 export const userRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
   accountErrors(api)
-  const { sqlite: db } = ctx
+  const { db } = ctx
 
   // Clients send PUT requests without a body yet with a JSON content type; an empty body is no body.
   const json = api.getDefaultJsonParser('error', 'error')
@@ -25,14 +26,14 @@ export const userRoutes: RoutePlugin = async (instance, { ctx }) => {
   })
 
   // The hook of the /api mount has already answered 401 without a valid session.
-  const me = (req: FastifyRequest) => {
-    const user = req.userId === undefined ? undefined : userById(db, req.userId)
+  const me = async (req: FastifyRequest) => {
+    const user = req.userId === undefined ? undefined : await userById(db, req.userId)
     if (!user) throw new Refusal(401, '请先登录')
     return user
   }
 
   api.get('/user', { schema: { response: { 200: UserInfo } } }, async (req) => {
-    const u = me(req)
+    const u = await me(req)
     return {
       userName: u.name,
       headImageUrl: u.avatar,
@@ -47,23 +48,23 @@ export const userRoutes: RoutePlugin = async (instance, { ctx }) => {
   api.put('/user', { schema: { body: ProfileBody, response: { 200: Message } } }, async (req) => {
     const { name, avatar, sex } = req.body
     if (name !== undefined && !name.trim()) throw new Refusal(400, '昵称需为1到20个字')
-    updateProfile(db, me(req).id, { name: name?.trim(), avatar, sex })
+    await updateProfile(db, (await me(req)).id, { name: name?.trim(), avatar, sex })
     return { msg: '保存成功' }
   })
 
   api.post('/user/logout', { schema: { response: { 200: Message } } }, async (req) => {
     const token = bearerOf(req)
-    if (token) revokeSession(db, token)
+    if (token) await revokeSession(db, token)
     return { msg: '已退出登录' }
   })
 
   api.put('/user/bind-wx', { schema: { body: WxAuthInfo, response: { 200: LoginResult } } }, async (req) =>
-    bindWx(ctx, me(req).id, req.body),
+    bindWx(ctx, (await me(req)).id, req.body),
   )
 
   api.post('/user/bind/code', { schema: { body: PhoneBody, response: { 200: Message } } }, async (req) => {
-    beforeBindCode(ctx, me(req).id, req.body.phoneNumber)
-    sendCode(ctx, req.body.phoneNumber, 'bind')
+    await beforeBindCode(ctx, (await me(req)).id, req.body.phoneNumber)
+    await sendCode(ctx, req.body.phoneNumber, 'bind')
     return { msg: '验证码已发送' }
   })
 
@@ -71,7 +72,7 @@ export const userRoutes: RoutePlugin = async (instance, { ctx }) => {
     '/user/bind/phone',
     { schema: { body: BindPhoneBody, response: { 200: Message } } },
     async (req) => {
-      bindPhone(ctx, me(req).id, req.body.phoneNumber, req.body.code)
+      await bindPhone(ctx, (await me(req)).id, req.body.phoneNumber, req.body.code)
       return { msg: '绑定成功' }
     },
   )
@@ -80,7 +81,7 @@ export const userRoutes: RoutePlugin = async (instance, { ctx }) => {
     '/user/inviter/:code',
     { schema: { params: InviterParams, response: { 200: Message } } },
     async (req) => {
-      setInviter(db, me(req).id, req.params.code)
+      await setInviter(db, (await me(req)).id, req.params.code)
       return { msg: '邀请人设置成功' }
     },
   )

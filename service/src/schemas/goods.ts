@@ -1,4 +1,4 @@
-// Requests of the catalogue, favourites and footprints. Answers are GoodsItem records (repositories/goods).
+// Requests of the catalogue, favourites and footprints, and the GoodsItem record their answers carry.
 import { Type, type Static } from '@sinclair/typebox'
 import { SORT_KEYS } from '../repositories/search.js'
 
@@ -61,3 +61,32 @@ export const RemoveCollectionParams = Type.Object({
 export const EntryIds = Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 500 })
 
 export const Message = Type.Object({ msg: Type.String() })
+
+/** The wire record of a goods; money in yuan. Lists carry the first block, the detail the rest as well. */
+export const GoodsItem = Type.Object({
+  id: Type.String(),
+  channel: Type.String(),
+  subChannel: Type.String(),
+  title: Type.String(),
+  picUrl: Type.String(),
+  shopName: Type.String(),
+  desc: Type.String(),
+  salesTip: Type.String(),
+  discountPrice: Type.Number(),
+  couponAmount: Type.Number(),
+  postCouponPrice: Type.Number(),
+  finalPrice: Type.Number(),
+  rebateAmount: Type.Number(),
+  couponStartTime: Type.Optional(Type.String()),
+  couponEndTime: Type.Optional(Type.String()),
+  couponShareUrl: Type.String(),
+  itemUrl: Type.String(),
+  adCode: Type.Optional(Type.String()),
+  smallImages: Type.Optional(Type.Array(Type.String())),
+  detailImages: Type.Optional(Type.Array(Type.String())),
+  isCollection: Type.Optional(Type.Boolean()),
+  comparison: Type.Optional(Type.Boolean()),
+  collectionId: Type.Optional(Type.Integer()),
+  footprintId: Type.Optional(Type.Integer()),
+})
+export type GoodsItem = Static<typeof GoodsItem>

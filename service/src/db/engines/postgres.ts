@@ -2,7 +2,7 @@
 // transactions retried after a serialization failure, and the title index as a token table under a btree
 // (token, rowid), ranked by the same BM25 that SQLite's FTS5 uses, so both engines answer alike.
 import pg from 'pg'
-import { Kysely, PostgresDialect, sql } from 'kysely'
+import { Kysely, PostgresDialect, sql, type LogConfig } from 'kysely'
 import type { Database as Schema } from '../schema.js'
 import { indexTokens } from '../../repositories/textTokens.js'
 import type { Engine, SearchTerm, TextIndex } from './types.js'
@@ -32,7 +32,7 @@ export function safeUrl(url: string): string {
 }
 
 /** Connects once to fail early; throws with the driver's reason. */
-export async function openPostgres(url: string, poolSize = 10): Promise<Db> {
+export async function openPostgres(url: string, poolSize = 10, log?: LogConfig): Promise<Db> {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
@@ -47,7 +47,7 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Db> {
     throw e
   })
   client.release()
-  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
+  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), log })
 }
 
 const RETRIED = new Set(['40001', '40P01'])
@@ -192,4 +192,12 @@ const text: TextIndex = {
   },
 }
 
-export const postgresEngine: Engine = { name: 'postgres', transaction, text }
+export const postgresEngine: Engine = {
+  name: 'postgres',
+  transaction,
+  async lockKey(tx, key) {
+    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(tx)
+  },
+  indexHint: () => '',
+  text,
+}

@@ -114,4 +114,11 @@ const text: TextIndex = {
     await sql`PRAGMA optimize`.execute(db)
   },
 }
-export const sqliteEngine: Engine = { name: 'sqlite', transaction, text }
+export const sqliteEngine: Engine = {
+  name: 'sqlite',
+  transaction,
+  // BEGIN IMMEDIATE holds the one write lock of the file already.
+  lockKey: async () => undefined,
+  indexHint: (index) => `INDEXED BY ${index}`,
+  text,
+}

@@ -40,5 +40,9 @@ export interface TextIndex {
 export interface Engine {
   name: EngineName
   transaction<T>(db: Db, fn: (tx: Db) => Promise<T>, kind: 'write' | 'money'): Promise<T>
+  /** Holds a named lock until the transaction ends. */
+  lockKey(tx: Db, key: string): Promise<void>
+  /** The planner hint naming an index, where the engine takes one ("" otherwise). */
+  indexHint(index: string): string
   text: TextIndex
 }

@@ -4,10 +4,11 @@ import type { Settings } from '../../settings.js'
 import { seedAccounts } from './accounts.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedActivities } from './activities.js'
+import { seedEarnings } from './earnings.js'
 
 type Seeder = (db: Db, settings: Settings) => Promise<void>
 
-const seeders: Seeder[] = [seedCatalogue, seedAccounts, seedActivities]
+const seeders: Seeder[] = [seedCatalogue, seedAccounts, seedActivities, seedEarnings]
 
 export async function seed(db: Db, settings: Settings): Promise<void> {
   for (const s of seeders) await s(db, settings)

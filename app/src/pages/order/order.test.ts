@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { OrderRecord } from '@/api/types'
+import { globalData } from '@/common/app'
+import { clearUiLog, uiLog } from '@/framework/ui'
+import { setState } from '@/store'
+import { answerApi, recordRequests } from '../../../test/http'
+import { settle, toasts, where } from '../../../test/login'
+import { mountScreen, type MountedScreen } from '../../../test/screen'
+
+let host: MountedScreen
+afterEach(() => host?.unmount())
+
+const ORDER: OrderRecord = {
+  tradeParentId: 'TB2025120400000104',
+  createOrderDate: '2025-12-04 10:00:00',
+  channel: 'TB',
+  subChannel: 'TB',
+  itemId: '1001',
+  itemName: '保温杯',
+  itemImg: '',
+  itemNum: 1,
+  payment: '88.00',
+  commission: '18.80',
+  status: 90,
+  statusName: '已结算',
+  marketingType: 0,
+  compareStatus: '',
+}
+
+function signIn() {
+  setState('vuex_token', 'tok')
+  setState('vuex_login', '1')
+}
+
+async function open(path: string, query: Record<string, string> = {}) {
+  clearUiLog()
+  host = await mountScreen(path, query, { real: ['/pages/order/'] })
+  return host.top()
+}
+
+describe('the order list', () => {
+  it('opens the tab of its state, pages by totalPages and shows each card as the order says', async () => {
+    signIn()
+    globalData.textConfig = { orders: [{ status: 1, text: '订单同步说明', url: '/pages/help/faq' }] }
+    const seen = recordRequests()
+    answerApi('GET', '/order', 200, {
+      content: [
+        ORDER,
+        { ...ORDER, tradeParentId: 'PD1', channel: 'PDD', subChannel: 'PDD', compareStatus: 'COMPARE' },
+        { ...ORDER, tradeParentId: 'EX1', marketingType: 1, statusName: '已支付' },
+        { tradeParentId: 'BROKEN' },
+      ],
+      totalPages: 1,
+    })
+    const screen = await open('/pages/order/index', { state: '1' })
+    expect(seen.map((r) => r.url.searchParams.get('settleStatus'))).toEqual(['1'])
+    expect(screen.find('.van-tab--active').text()).toBe('待入账')
+    const cards = screen.findAll('.order-card')
+    expect(cards[0]!.find('.order-card__money').text()).toContain('支付 ￥88.00')
+    expect(cards[0]!.find('.order-card__rebate').text()).toContain('返:￥ 18.80元')
+    expect(cards[2]!.find('.order-card__tag').text()).toBe('兑换')
+    expect(cards[2]!.find('.order-card__money').exists()).toBe(false)
+    expect(screen.text()).not.toMatch(/undefined|null|NaN/)
+    expect(screen.find('.list-footer').attributes('data-status')).toBe('nomore')
+
+    await screen.find('.order-card__question').trigger('click')
+    await settle()
+    expect(uiLog.filter((r) => r.kind === 'modal').map((r) => r.kind === 'modal' && r.content)).toEqual([
+      '比价订单、拼多多规则比价订单不再结算佣金',
+    ])
+    await cards[2]!.trigger('click')
+    await settle()
+    expect(where().path).toBe('/pages/order/index')
+    await cards[0]!.trigger('click')
+    await settle()
+    expect(where().path).toBe('/pages/detail/index')
+  })
+
+  it('shows the empty state when there are no orders', async () => {
+    signIn()
+    answerApi('GET', '/order', 200, { content: [], totalPages: 0 })
+    const screen = await open('/pages/order/index')
+    expect(screen.text()).toContain('您还没有相关的订单')
+    expect(screen.text()).toContain('随便逛逛')
+  })
+})
+
+describe('the order retrieval', () => {
+  it.each([
+    ['', 0, [], ['请输入要查询的订单号']],
+    ['  TB2025120888001234  ', 200, ['TB2025120888001234'], ['找回成功']],
+    ['TB0000000000', 404, ['TB0000000000'], ['订单未找到、请联系客服']],
+    ['<script>', 0, [], ['订单号格式不正确']],
+  ])('claims %j: answered %i', async (typed, status, sent, shown) => {
+    signIn()
+    const seen = recordRequests()
+    if (status) answerApi('PUT', `/order/my/thirdPartyOrder/${sent[0]}`, status, { msg: '订单未找到' })
+    const screen = await open('/pages/order/search')
+    await screen.find('.order-search__input input').setValue(typed)
+    await screen.find('.order-search__ok').trigger('click')
+    await settle()
+    expect(seen.map((r) => decodeURIComponent(r.url.pathname.split('/').pop()!))).toEqual(sent)
+    expect(toasts()).toEqual(shown)
+  })
+})

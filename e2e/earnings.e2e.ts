@@ -1,0 +1,134 @@
+// Earnings as a new buyer meets them: a JD purchase through the tracked link of the goods detail, moved
+// to settled on the channel simulator, then the order in "我的订单", the balance on "我的", a payout
+// account, a withdrawal of 1 yuan listed as 申请中 and, once paid on the operator page, as 已到账.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { closeLaunchPoster, launch, phone } from './browser.js'
+
+interface Goods {
+  id: string
+  channel: string
+  title: string
+  rebateAmount: number
+}
+
+const MOBILE = '13912340012'
+const top = (page: Page) => page.locator('.lmp-screen:visible').last()
+const path = (page: Page) => top(page).getAttribute('data-path')
+
+async function signIn(base: string) {
+  const json = { 'content-type': 'application/json' }
+  await fetch(`${base}/api/public/user/login/code`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ phoneNumber: MOBILE }),
+  })
+  const res = await fetch(`${base}/api/public/user/login`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ username: MOBILE, password: '1234', type: 'mobile' }),
+  })
+  return (await res.json()) as { token: string; userName: string; invitationCode: string }
+}
+
+async function jdGoods(base: string): Promise<Goods> {
+  const res = await fetch(`${base}/api/public/commodity/recommend/jd/1?page=1&size=40`)
+  const goods = ((await res.json()) as Goods[]).find((g) => g.channel === 'JD' && g.rebateAmount >= 1)
+  if (!goods) throw new Error('the seeded catalogue has no JD goods with a rebate of 1 yuan')
+  return goods
+}
+
+describe('earnings', () => {
+  let browser: Browser
+  let context: BrowserContext
+  let page: Page
+  let base: string
+  let goods: Goods
+
+  beforeAll(async () => {
+    base = inject('baseUrl')
+    goods = await jdGoods(base)
+    const user = await signIn(base)
+    browser = await launch()
+    ;({ context, page } = await phone(browser))
+    await context.addInitScript((u) => {
+      if (localStorage.getItem('lifeData')) return
+      localStorage.setItem(
+        'lifeData',
+        JSON.stringify({
+          vuex_token: u.token,
+          vuex_login: '1',
+          vuex_user: { name: u.userName, avatar: '', sex: 2, invitationCode: u.invitationCode },
+        }),
+      )
+    }, user)
+  })
+  afterAll(async () => {
+    await context?.close()
+    await browser?.close()
+  })
+
+  it('credits a purchase through the tracked link once the simulator settles it', async () => {
+    await page.goto(`${base}/#/pages/detail/index?itemid=${goods.id}&channel=jd`)
+    await closeLaunchPoster(page)
+    await expect.poll(() => path(page)).toBe('/pages/detail/index')
+    const [shop] = await Promise.all([
+      context.waitForEvent('page'),
+      top(page).locator('.van-action-bar-button').last().tap(),
+    ])
+    await shop.waitForLoadState()
+    expect(new URL(shop.url()).pathname).toBe(`/sim/item/jd/${goods.id}`)
+    await shop.getByRole('button', { name: '立即购买' }).tap()
+    await shop.getByRole('button', { name: '确认收货' }).tap()
+    await shop.getByRole('button', { name: '结算订单' }).tap()
+    await expect.poll(() => shop.locator('[data-status]').getAttribute('data-status')).toBe('settled')
+    const orderNo = new URL(shop.url()).pathname.split('/').pop()!
+    await shop.close()
+
+    await page.goto(`${base}/#/pages/member/user`)
+    await expect.poll(() => path(page)).toBe('/pages/member/user')
+    const complete = top(page).locator('[data-figure="complete"] .user-centre__value')
+    await expect.poll(() => complete.textContent()).toBe(`${goods.rebateAmount.toFixed(2)} 元`)
+
+    await top(page).getByText('待入账', { exact: true }).tap()
+    await expect.poll(() => path(page)).toBe('/pages/order/index')
+    await top(page).getByRole('tab', { name: '全部' }).tap()
+    const card = top(page).locator('.order-card', { hasText: orderNo })
+    await card.waitFor()
+    expect(await card.locator('.order-card__status').textContent()).toBe('已结算')
+    expect(await card.textContent()).toContain(`返:￥ ${goods.rebateAmount.toFixed(2)}元`)
+  })
+
+  it('lists a withdrawal of 1 yuan as 申请中, and as 已到账 once paid on the operator page', async () => {
+    await page.goto(`${base}/#/pages/member/withdrawal/zhifubao`)
+    await top(page).getByPlaceholder('请输入支付宝姓名').fill('王小二')
+    await top(page).getByPlaceholder('请输入支付宝账号').fill(MOBILE)
+    await top(page).getByRole('button', { name: '立即保存' }).tap()
+    await expect.poll(() => path(page)).toBe('/pages/member/withdrawal/cash')
+    await expect.poll(() => top(page).locator('.cash__account').textContent()).toContain(MOBILE)
+
+    await top(page).getByPlaceholder('请输入提现金额').fill('1')
+    await top(page).getByRole('button', { name: '申请提现' }).tap()
+    const dialog = page.locator('.van-dialog:visible')
+    await dialog.waitFor()
+    expect(await dialog.textContent()).toContain('姓名:王小二')
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => path(page), { timeout: 10000 }).toBe('/pages/member/withdrawal/cashList')
+    const record = top(page).locator('.cash-list__item').first()
+    await expect.poll(() => record.locator('.cash-list__state').textContent()).toBe('申请中')
+    expect(await record.locator('.cash-list__amount').textContent()).toBe('￥1.00')
+
+    const operator = await context.newPage()
+    await operator.goto(`${base}/sim/operator`)
+    const row = operator.locator('[data-withdrawal]', { hasText: MOBILE })
+    await row.getByRole('button', { name: '打款' }).tap()
+    await row.waitFor({ state: 'detached' })
+    await operator.close()
+
+    await page.reload()
+    await expect.poll(() => path(page)).toBe('/pages/member/withdrawal/cashList')
+    await expect
+      .poll(() => top(page).locator('.cash-list__item .cash-list__state').first().textContent())
+      .toBe('已到账')
+  })
+})

@@ -1,0 +1,97 @@
+// The wallet: balance, payout account, withdrawal requests and their records.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { RoutePlugin } from './index.js'
+import { accountErrors } from './refusals.js'
+import { Message } from '../schemas/login.js'
+import {
+  Account,
+  AccountBody,
+  RecordPage,
+  RecordsQuery,
+  Wallet,
+  WithdrawalBody,
+} from '../schemas/earnings.js'
+import { balanceText, walletOf, yuanText } from '../repositories/money.js'
+import {
+  accountOf,
+  requestWithdrawal,
+  saveAccount,
+  STATE_NAMES,
+  withdrawalsOf,
+} from '../repositories/withdrawals.js'
+import { chinaDateTime } from '../repositories/displayTime.js'
+import { Refusal } from '../repositories/refusal.js'
+
+// An Alipay account is a phone number or an e-mail address.
+const ALIPAY_RE = /^(1[3-9]\d{9}|[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,190}\.[A-Za-z]{2,24})$/
+
+export const walletRoutes: RoutePlugin = async (instance, { ctx }) => {
+  const api = instance.withTypeProvider<TypeBoxTypeProvider>()
+  accountErrors(api)
+  const { db } = ctx
+  const me = (id: number | undefined) => {
+    if (id === undefined) throw new Refusal(401, '请先登录')
+    return id
+  }
+
+  api.get('/withdrawal/my/total', { schema: { response: { 200: Wallet } } }, async (req) => {
+    const w = await walletOf(db, me(req.userId))
+    return { balance: balanceText(w.balance_fen), received: yuanText(w.received_fen) }
+  })
+
+  api.get('/withdrawal/account', { schema: { response: { 200: Account } } }, async (req) => {
+    const a = await accountOf(db, me(req.userId))
+    return { payee: a?.payee ?? null, accountNumber: a?.account_number ?? null }
+  })
+
+  api.post(
+    '/withdrawal/account',
+    { schema: { body: AccountBody, response: { 200: Message } }, attachValidation: true },
+    async (req) => {
+      const body = req.body as { payee?: unknown; accountNumber?: unknown }
+      const payee = typeof body?.payee === 'string' ? body.payee : ''
+      const accountNumber = typeof body?.accountNumber === 'string' ? body.accountNumber : ''
+      if (!ALIPAY_RE.test(accountNumber)) throw new Refusal(400, '请输入正确的支付宝账号（手机号或邮箱）')
+      if (req.validationError || !payee.trim()) throw new Refusal(400, '请输入正确的收款人姓名')
+      await saveAccount(db, me(req.userId), { payee, account_number: accountNumber })
+      return { msg: '保存成功' }
+    },
+  )
+
+  api.post(
+    '/withdrawal',
+    { schema: { body: WithdrawalBody, response: { 200: Message } }, attachValidation: true },
+    async (req) => {
+      if (req.validationError) {
+        const onAmount = JSON.stringify(req.validationError.validation ?? '').includes('amount')
+        throw new Refusal(400, onAmount ? '请输入正确的提现金额' : '请先设置提现支付宝账号')
+      }
+      const { amount, payee, accountNumber } = req.body
+      await requestWithdrawal(db, me(req.userId), {
+        amount: typeof amount === 'number' ? String(amount) : amount,
+        payee,
+        accountNumber,
+      })
+      return { msg: '提现成功，1-2个工作日内到账' }
+    },
+  )
+
+  api.get(
+    '/withdrawal/my/records',
+    { schema: { querystring: RecordsQuery, response: { 200: RecordPage } } },
+    async (req) => {
+      const rows = await withdrawalsOf(db, me(req.userId), req.query)
+      return {
+        content: rows.map((w) => ({
+          id: w.id,
+          stateName: STATE_NAMES[w.state],
+          createDate: chinaDateTime(w.created_at),
+          reason: w.reason,
+          amount: yuanText(w.amount_fen),
+        })),
+        // Records are shown one page at a time; the count is not needed.
+        totalPages: rows.length < req.query.size ? req.query.page : req.query.page + 1,
+      }
+    },
+  )
+}

@@ -1,0 +1,295 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build, signedInUser } from './helpers.js'
+import { buyerSign, feedChannelOrders } from '../src/orders/feed.js'
+import { ledgerSum, walletOf } from '../src/repositories/money.js'
+import { DEMO_CLAIM_ORDER } from '../src/db/seed/earnings.js'
+
+let app: Awaited<ReturnType<typeof build>>
+beforeAll(async () => {
+  app = await build()
+})
+afterAll(() => app.close())
+
+type User = Awaited<ReturnType<typeof signedInUser>>
+let seq = 0
+async function settledOrder(user: User | null, fen: number, extra: { status?: 10 | 20 | 90 | 99 } = {}) {
+  const no = `TB${Date.now()}${++seq}`
+  await feedChannelOrders(app.ctx, [
+    {
+      tradeParentId: no,
+      channel: 'TB',
+      itemId: '1',
+      itemName: '商品',
+      paymentFen: fen * 2,
+      commissionFen: fen,
+      status: extra.status ?? 90,
+      createOrderAt: Date.now(),
+      attribution: user && { userId: user.id, sign: buyerSign(app.ctx.settings.linkSecret, user.id) },
+    },
+  ])
+  return no
+}
+
+const withAccount = async (fen: number) => {
+  const u = await signedInUser(app)
+  if (fen) await settledOrder(u, fen)
+  await app.inject({
+    method: 'POST',
+    url: '/api/withdrawal/account',
+    headers: u.headers,
+    payload: { payee: '张三', accountNumber: 'zhang@example.com' },
+  })
+  return u
+}
+const withdraw = (u: User, amount: unknown, over: object = {}) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/withdrawal',
+    headers: u.headers,
+    payload: { amount, payee: '张三', accountNumber: 'zhang@example.com', ...over },
+  })
+
+describe('withdrawal', () => {
+  it.each([
+    ['1', 200, 9900],
+    ['100', 200, 0],
+    ['12.5', 200, 8750],
+    [1, 200, 9900],
+    ['', 400, 10000],
+    ['1e2', 400, 10000],
+    ['-1', 400, 10000],
+    ['0.001', 400, 10000],
+    ['１０', 400, 10000],
+    ['0.99', 400, 10000],
+    ['100.01', 400, 10000],
+    ['abc', 400, 10000],
+    [null, 400, 10000],
+  ])('takes an amount of %j with %i, leaving %i fen', async (amount, status, left) => {
+    const u = await withAccount(10000)
+    const res = await withdraw(u, amount)
+    expect(res.statusCode).toBe(status)
+    if (status !== 200) expect(res.json().msg).toMatch(/[\u4e00-\u9fa5]/)
+    expect((await walletOf(app.ctx.db, u.id)).balance_fen).toBe(left)
+  })
+
+  it.each([
+    ['more than the balance', 50, {}, 400, '可提现金额不足'],
+    [
+      'another account than the stored one',
+      10000,
+      { accountNumber: 'other@example.com' },
+      400,
+      '收款账号已变更',
+    ],
+    ['no account at all', -1, {}, 400, '提现支付宝账号'],
+  ])('refuses %s', async (_, fen, over, status, msg) => {
+    const u = fen < 0 ? await signedInUser(app) : await withAccount(fen)
+    if (fen < 0) await settledOrder(u, 10000)
+    const res = await withdraw(u, '1', over)
+    expect(res.statusCode).toBe(status)
+    expect(res.json().msg).toContain(msg)
+  })
+
+  it('answers 422 to a user without a phone number', async () => {
+    const u = await withAccount(10000)
+    await app.ctx.db.updateTable('users').set({ phone: null }).where('id', '=', u.id).execute()
+    expect((await withdraw(u, '1')).statusCode).toBe(422)
+  })
+
+  it('lists requests by state, and a refusal credits back once', async () => {
+    const u = await withAccount(1000)
+    await withdraw(u, '2')
+    await withdraw(u, '3')
+    const [paid, refused] = await app.ctx.db
+      .selectFrom('withdrawals')
+      .select('id')
+      .where('user_id', '=', u.id)
+      .orderBy('id')
+      .execute()
+    const sim = (p: string, body = '') =>
+      app.inject({
+        method: 'POST',
+        url: `/sim/operator/withdrawals/${p}`,
+        payload: body,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
+    await sim(`${paid!.id}/pay`)
+    await sim(`${refused!.id}/refuse`, 'reason=%E8%B4%A6%E5%8F%B7%E6%9C%89%E8%AF%AF')
+    await sim(`${refused!.id}/refuse`)
+    await sim(`${refused!.id}/pay`)
+    await withdraw(u, '1')
+
+    const records = (await app.inject({ url: '/api/withdrawal/my/records', headers: u.headers })).json()
+      .content
+    expect(
+      records.map((r: { stateName: string; amount: string; reason: string }) => [
+        r.stateName,
+        r.amount,
+        r.reason,
+      ]),
+    ).toEqual([
+      ['申请中', '1.00', ''],
+      ['已拒绝', '3.00', '账号有误'],
+      ['已到账', '2.00', ''],
+    ])
+    const total = (await app.inject({ url: '/api/withdrawal/my/total', headers: u.headers })).json()
+    expect(total).toEqual({ balance: '7.00', received: '2.00' })
+    expect(await ledgerSum(app.ctx.db, u.id)).toBe(700)
+  })
+
+  it('answers a balance of nothing as "0"', async () => {
+    const u = await signedInUser(app)
+    const total = (await app.inject({ url: '/api/withdrawal/my/total', headers: u.headers })).json()
+    expect(total.balance).toBe('0')
+  })
+
+  it.each([
+    [{ payee: '李四', accountNumber: '13912345678' }, 200],
+    [{ payee: '李四', accountNumber: 'li.si@example.com' }, 200],
+    [{ payee: '李四', accountNumber: '' }, 400],
+    [{ payee: '李四', accountNumber: '123' }, 400],
+    [{ payee: '', accountNumber: '13912345678' }, 400],
+    [{ payee: '   ', accountNumber: '13912345678' }, 400],
+    [{ payee: '李四' }, 400],
+  ])('saves the payout account %j with %i, one per user', async (body, status) => {
+    const u = await signedInUser(app)
+    await app.inject({
+      method: 'POST',
+      url: '/api/withdrawal/account',
+      headers: u.headers,
+      payload: { payee: '旧', accountNumber: 'old@example.com' },
+    })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/withdrawal/account',
+      headers: u.headers,
+      payload: body,
+    })
+    expect(res.statusCode).toBe(status)
+    const got = (await app.inject({ url: '/api/withdrawal/account', headers: u.headers })).json()
+    expect(got).toEqual(status === 200 ? body : { payee: '旧', accountNumber: 'old@example.com' })
+  })
+})
+
+describe('order claim', () => {
+  const claim = (u: User, no: string) =>
+    app.inject({
+      method: 'PUT',
+      url: `/api/order/my/thirdPartyOrder/${encodeURIComponent(no)}`,
+      headers: u.headers,
+    })
+
+  it('gives an unattributed settled order to the caller once, with its rebate and the inviter commission', async () => {
+    const inviter = await signedInUser(app)
+    const u = await signedInUser(app)
+    await app.ctx.db.updateTable('users').set({ inviter_id: inviter.id }).where('id', '=', u.id).execute()
+    const no = await settledOrder(null, 500)
+    const res = await claim(u, `  ${no} `)
+    expect(res.statusCode).toBe(200)
+    expect((await walletOf(app.ctx.db, u.id)).balance_fen).toBe(500)
+    expect((await walletOf(app.ctx.db, inviter.id)).balance_fen).toBe(100)
+    const again = await claim(u, no)
+    expect(again.statusCode).toBe(400)
+    expect((await walletOf(app.ctx.db, u.id)).balance_fen).toBe(500)
+  })
+
+  it.each([
+    ["another user's order", async () => settledOrder(await signedInUser(app), 500), 400, '已归属'],
+    ['an unknown number', async () => 'TB000000000000', 404, '订单未找到'],
+    ['a malformed number', async () => "1' OR 1=1 --", 400, '订单号'],
+  ])('refuses %s with a msg', async (_, make, status, msg) => {
+    const u = await signedInUser(app)
+    const res = await claim(u, await make())
+    expect(res.statusCode).toBe(status)
+    expect(res.json().msg).toContain(msg)
+    expect((await walletOf(app.ctx.db, u.id)).balance_fen).toBe(0)
+  })
+
+  it('lets two concurrent claims of one order end with one owner', async () => {
+    const no = await settledOrder(null, 300)
+    const a = await signedInUser(app)
+    const b = await signedInUser(app)
+    const codes = (await Promise.all([claim(a, no), claim(b, no)])).map((r) => r.statusCode).sort()
+    expect(codes).toEqual([200, 400])
+    const sum =
+      (await walletOf(app.ctx.db, a.id)).balance_fen + (await walletOf(app.ctx.db, b.id)).balance_fen
+    expect(sum).toBe(300)
+  })
+})
+
+describe('orders, team and income answers', () => {
+  it('pages the orders by settle state and sums the commission', async () => {
+    const inviter = await signedInUser(app)
+    const u = await signedInUser(app)
+    await app.ctx.db
+      .updateTable('users')
+      .set({ inviter_id: inviter.id, name: '13912345678' })
+      .where('id', '=', u.id)
+      .execute()
+    await settledOrder(u, 1000)
+    await settledOrder(u, 400, { status: 10 })
+    await settledOrder(u, 700, { status: 99 })
+    const list = async (q: string) =>
+      (await app.inject({ url: `/api/order?page=1&size=20${q}`, headers: u.headers })).json()
+    expect((await list('')).content).toHaveLength(3)
+    expect((await list('&settleStatus=1')).content.map((o: { statusName: string }) => o.statusName)).toEqual([
+      '已支付',
+    ])
+    expect((await list('&settleStatus=2')).content[0]).toMatchObject({
+      status: 90,
+      commission: '10.00',
+      channel: 'TB',
+    })
+    expect((await list('&settleStatus=0')).totalPages).toBe(1)
+
+    const commission = (await app.inject({ url: '/api/commission', headers: u.headers })).json()
+    expect(commission).toEqual({ total: '10.00', waiting: '4.00', complete: '10.00' })
+    const fans = (await app.inject({ url: '/api/user/group-user', headers: inviter.headers })).json()
+    expect(fans).toMatchObject({ totalPages: 1, content: [{ nickName: '139****5678' }] })
+    const group = (
+      await app.inject({ url: '/api/group-order?page=1&size=10', headers: inviter.headers })
+    ).json()
+    const earned = group.content.map((o: { inviterCommission: string; statusName: string }) => [
+      o.statusName,
+      o.inviterCommission,
+    ])
+    expect(earned.sort()).toEqual([
+      ['已取消', '0.00'],
+      ['已支付', '0.80'],
+      ['已结算', '2.00'],
+    ])
+    const summary = (await app.inject({ url: '/api/income/summary', headers: inviter.headers })).json()
+    expect(summary.incomeAmount).toBe('2.00')
+    expect(summary.incomeDetail.find((d: { type: string }) => d.type === 'invite')).toMatchObject({ num: 1 })
+  })
+
+  it.each([
+    '/api/order',
+    '/api/commission',
+    '/api/withdrawal/my/total',
+    '/api/user/group-user',
+    '/api/income/summary',
+  ])('answers %s with 401 without a session', async (url) => {
+    expect((await app.inject({ url })).statusCode).toBe(401)
+  })
+
+  it('seeds a demo history whose balances equal their ledgers', async () => {
+    const rows = await app.ctx.db.selectFrom('wallets').select(['user_id', 'balance_fen']).execute()
+    expect(rows.length).toBeGreaterThan(1)
+    for (const r of rows) expect(r.balance_fen).toBe(await ledgerSum(app.ctx.db, r.user_id))
+    const kinds = await app.ctx.db
+      .selectFrom('orders')
+      .select('status')
+      .distinct()
+      .orderBy('status')
+      .execute()
+    expect(kinds).toEqual([{ status: 10 }, { status: 20 }, { status: 90 }, { status: 99 }])
+    expect(
+      await app.ctx.db
+        .selectFrom('orders')
+        .select('user_id')
+        .where('trade_parent_id', '=', DEMO_CLAIM_ORDER)
+        .executeTakeFirst(),
+    ).toEqual({ user_id: null })
+  })
+})
