@@ -1,8 +1,7 @@
 // Time from the foreground event to the goods overlay drawn, less the recognition request's own time,
 // at 4x CPU throttling. Builds the app, starts the service on a temporary database (or uses a running
 // system given by LUMAPO_BENCH_URL), copies a seeded goods title and brings the page back repeatedly.
-import { chromium } from 'playwright-core'
-import { chromiumPath, startSystem } from './lib/system.mjs'
+import { launchChromium, phoneContext, startSystem } from './lib/system.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 12)
 const WARMUP = 2
@@ -66,21 +65,10 @@ const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 10
 
 async function main() {
   const system = await startSystem('bench-overlay')
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  })
+  const browser = await launchChromium()
   try {
     const title = await recognisedTitle(system.origin)
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    })
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: system.origin })
+    const context = await phoneContext(browser)
     const page = await context.newPage()
     await page.goto(`${system.origin}/`, { waitUntil: 'networkidle' })
     const cdp = await context.newCDPSession(page)
@@ -117,7 +105,7 @@ async function main() {
     console.log(`  target: at most ${BUDGET_MS} ms → ${worst <= BUDGET_MS ? 'met' : 'NOT met'} (p90)`)
   } finally {
     await browser.close()
-    system.stop()
+    await system.stop()
   }
 }
 

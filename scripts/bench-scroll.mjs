@@ -1,8 +1,7 @@
 // The home tab's long list: loads all 30 pages (600 goods), then prints the DOM nodes and JS heap, and
 // the frame times of a scripted scroll through the list at 4x CPU throttling. Builds the app and starts
 // the service on a temporary database (or uses a running system given by LUMAPO_BENCH_URL).
-import { chromium } from 'playwright-core'
-import { chromiumPath, startSystem } from './lib/system.mjs'
+import { launchChromium, phoneContext, startSystem } from './lib/system.mjs'
 
 const THROTTLE = 4
 const PAGES = 30
@@ -35,19 +34,9 @@ const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 10
 const fmt = (n) => n.toFixed(1)
 
 const system = await startSystem('bench-scroll')
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--disable-gpu'],
-})
+const browser = await launchChromium()
 try {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await phoneContext(browser)
   // No launch poster over the list: the rotation says one was shown a moment ago.
   await context.addInitScript(() => {
     if (!localStorage.getItem('lifeData'))
@@ -115,5 +104,5 @@ try {
   console.log(median < TARGET_MEDIAN_MS && max <= TARGET_MAX_MS ? 'targets met' : 'targets NOT met')
 } finally {
   await browser.close()
-  system.stop()
+  await system.stop()
 }

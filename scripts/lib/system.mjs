@@ -1,5 +1,7 @@
-// What the benchmark scripts share: a free loopback port, waiting for the service, Debian's chromium,
-// and the whole system (the app built against a service on a temporary database).
+// What the benchmark scripts and the browser journeys share: a free loopback port, waiting for the
+// service, Debian's chromium as a 375 x 812 touch phone, and the whole system (the app built against a
+// service on a temporary database).
+import { chromium } from 'playwright-core'
 import { execFileSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -48,11 +50,43 @@ export function chromiumPath() {
   throw new Error('chromium was not found on PATH; set LUMAPO_CHROMIUM')
 }
 
+/** Debian's chromium, headless, without the background traffic that would disturb a measurement. */
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+/** A phone's browser context: 375 x 812 at 2x, touch, Chinese, allowed to use the clipboard. */
+export async function phoneContext(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  })
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  return context
+}
+
 /**
  * The app built against a service on a free port and a temporary database, or the running system that
- * LUMAPO_BENCH_URL names. `stop()` ends the service and removes the temporary files.
+ * LUMAPO_BENCH_URL names; `serviceEnv` adds settings of the service. `stop()` ends the service, waits
+ * for it to exit and removes the temporary files.
  */
-export async function startSystem(name) {
+export async function startSystem(name, { serviceEnv = {} } = {}) {
   if (process.env.LUMAPO_BENCH_URL)
     return { origin: process.env.LUMAPO_BENCH_URL.replace(/\/$/, ''), stop() {} }
   const port = await freePort()
@@ -81,14 +115,19 @@ export async function startSystem(name) {
       LUMAPO_DB_FILE: path.join(tmp, 'bench.db'),
       LUMAPO_APP_DIST: dist,
       LUMAPO_LOG_LEVEL: 'warn',
+      ...serviceEnv,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   await waitUp(`${origin}/`, child)
   return {
     origin,
-    stop() {
-      child.kill('SIGTERM')
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r))
+        child.kill('SIGTERM')
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))])
+      }
       fs.rmSync(tmp, { recursive: true, force: true })
     },
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import type { GoodsItem } from '@/api/types'
 import { fire } from '@/framework/page'
@@ -6,7 +6,16 @@ import { clearUiLog, createScriptedUi, setUiDriver, uiLog, type ScriptedUi } fro
 import { currentRoute, nav, navigateTo, topEntry } from '@/framework/navigator'
 import { buildUrl, type Query } from '@/framework/url'
 import { setState } from '@/store'
-import { answerApi, failNetwork, apiUrl, recordRequests, type SeenRequest } from '../../../test/http'
+import { TIMEOUT_MS } from '@/api/client'
+import {
+  answerApi,
+  failNetwork,
+  apiUrl,
+  http,
+  recordRequests,
+  server,
+  type SeenRequest,
+} from '../../../test/http'
 import { installPlatformDouble, type PlatformControls } from '../../../test/platform'
 import { mountScreen, settle, type MountedScreen } from '../../../test/screen'
 import { LINK_FAILED } from '@/utils/purchase'
@@ -57,7 +66,10 @@ function serve(channel: string, goods: Partial<GoodsItem> = GOODS, similar: unkn
 }
 
 let host: MountedScreen | undefined
-afterEach(() => host?.unmount())
+afterEach(() => {
+  host?.unmount()
+  vi.useRealTimers()
+})
 
 const DETAIL = '/pages/detail/index'
 
@@ -85,6 +97,39 @@ const press = async (w: DOMWrapper<Element>, text: string) => {
   await b.trigger('click')
   await settle()
 }
+
+describe('a detail that fails to load', () => {
+  const DETAIL_URL = '/public/commodity/tb/1001'
+  const hang = () => server.use(http.get(apiUrl(DETAIL_URL), () => new Promise<never>(() => {})))
+
+  it.each([
+    ['a 500', () => answerApi('GET', DETAIL_URL, 500, { msg: '服务繁忙' })],
+    ['a body that is not JSON', () => answerApi('GET', DETAIL_URL, 200, '{"id": "1001", "tit')],
+    ['a network failure', () => failNetwork('GET', apiUrl(DETAIL_URL))],
+    ['a time-out', hang],
+  ])(
+    'shows the error state instead of the skeleton after %s, and a retry shows the goods',
+    async (_n, fail) => {
+      answerApi('GET', `${DETAIL_URL}/similar`, 200, [])
+      fail()
+      if (fail === hang) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      const { w } = await open({ itemid: '1001' })
+      if (fail === hang) {
+        expect(w.find('.detail-skeleton').exists()).toBe(true)
+        await vi.advanceTimersByTimeAsync(TIMEOUT_MS)
+        await settle()
+        vi.useRealTimers()
+      }
+      expect(w.find('.detail-skeleton').exists()).toBe(false)
+      expect(w.find('.error-state').exists()).toBe(true)
+      answerApi('GET', DETAIL_URL, 200, GOODS as never)
+      await w.find('.error-state__retry').trigger('click')
+      await settle()
+      expect(w.find('.error-state').exists()).toBe(false)
+      expect(w.text()).toContain('杯子旗舰店')
+    },
+  )
+})
 
 describe('opening the detail', () => {
   it('shows the goods with the saving and the rebate on the buttons', async () => {

@@ -15,6 +15,7 @@ import { toUrl } from '@/utils/channel'
 import { createShareText } from '@/utils/copy'
 import { CLIPBOARD_KEY } from '@/utils/getClipboard'
 import { LINK_FAILED, openLink, requestLink, signedIn, toLoginScreen, type LinkKind } from '@/utils/purchase'
+import { useLoad } from '@/utils/useLoad'
 import { detailArgs, type DetailArgs } from './query'
 
 export const GONE_FALLBACK = '商品不存在或已下架'
@@ -67,16 +68,19 @@ export function useGoodsDetail() {
     loaded.value = true
   }
 
-  async function loadDetail(a: DetailArgs): Promise<void> {
+  // Goods that are gone are said so, and the screen goes back; any other failure shows the error state.
+  const detail = useLoad(async () => {
+    const a = args.value
+    if (!a) return
     try {
       applyDetail(record<GoodsItem>(await getGoodsDetail(a.channel, a.itemId)))
     } catch (e) {
-      if (statusOf(e) !== 404) return
+      if (statusOf(e) !== 404) throw e
       const msg = text(bodyOf<{ msg: string }>(e).msg) || GONE_FALLBACK
       const r = await modal({ content: msg, showCancel: false })
       if (r.confirm) back()
     }
-  }
+  })
 
   async function loadSimilar(a: DetailArgs): Promise<void> {
     try {
@@ -97,7 +101,14 @@ export function useGoodsDetail() {
       if (r.confirm) back()
       return
     }
-    await Promise.all([loadDetail(a), loadSimilar(a)])
+    await Promise.all([detail.run(), loadSimilar(a)])
+  }
+
+  /** The error state's button: the goods again, and the similar goods if they failed too. */
+  async function retry(): Promise<void> {
+    const a = args.value
+    if (!a || detail.loading.value) return
+    await Promise.all([detail.run(), recommendList.value.length ? undefined : loadSimilar(a)])
   }
 
   /** Returning to the screen (from the channel's app, the share or login screen). */
@@ -234,6 +245,10 @@ export function useGoodsDetail() {
     args,
     goods,
     loaded,
+    /** The goods could not be loaded (not "gone"): the screen shows the error state. */
+    failed: detail.failed,
+    retrying: detail.loading,
+    retry,
     recommendList,
     shareCode,
     shareText,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/framework/navigator'
 import { setState } from '@/store'
-import { apiUrl, recordRequests } from '../../../test/http'
+import { answerApi, apiUrl, recordRequests, server } from '../../../test/http'
 import { activities, serveHome } from '../../../test/fixtures/home'
 import { mountScreen, settle, type MountedScreen } from '../../../test/screen'
 
@@ -105,6 +105,27 @@ describe('the home screen', () => {
     await openHome()
     expect(home().find('.home__login').exists()).toBe(shown)
   })
+
+  it.each([
+    ['a 500', 500, { msg: '服务繁忙' }],
+    ['a body that is not JSON', 200, '<html>portal</html>'],
+  ])(
+    'shows the error state in place of the hot list after %s; its retry loads the list',
+    async (_n, status, body) => {
+      serveHome()
+      answerApi('GET', '/public/commodity/recommend/tb/1', status, body as never)
+      await openHome()
+      expect(home().find('.goods-card').exists()).toBe(false)
+      expect(home().find('.error-state').exists()).toBe(true)
+      expect(home().find('.load-more').exists()).toBe(false)
+      server.resetHandlers()
+      serveHome()
+      await home().find('.error-state__retry').trigger('click')
+      await settle()
+      expect(home().find('.error-state').exists()).toBe(false)
+      expect(home().findAll('.goods-card').length).toBeGreaterThan(0)
+    },
+  )
 
   it('reports a category tap and swaps the featured parts for the category list', async () => {
     serveHome()

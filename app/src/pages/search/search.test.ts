@@ -147,7 +147,6 @@ describe('results screen', () => {
 
   it.each([
     ['no goods', 200, { content: [], totalPages: 0 }],
-    ['a failed request', 500, { msg: '服务繁忙' }],
     ['an answer without a list', 200, { content: 'x' }],
     ['entries that are not goods', 200, { content: [null, 7, 'x', { title: 'no id' }] }],
   ])('shows the empty view for %s', async (_n, status, body) => {
@@ -155,6 +154,22 @@ describe('results screen', () => {
     await open('channel=tb&keywords=zzz')
     expect(rows()).toHaveLength(0)
     expect(screen().find('.van-empty').text()).toContain('没有搜索到数据 换个搜索条件试试')
+  })
+
+  it.each([
+    ['a 500', 500, { msg: '服务繁忙' }],
+    ['a body that is not JSON', 200, '<html>portal</html>'],
+  ])('shows the error state after %s, and its retry asks again', async (_n, status, body) => {
+    answerApi('GET', '/public/commodity', status, body as never)
+    await open('channel=tb&keywords=zzz')
+    expect(screen().find('.van-empty').text()).not.toContain('没有搜索到数据')
+    expect(screen().find('.error-state').exists()).toBe(true)
+    queries = answerSearch()
+    await screen().find('.error-state__retry').trigger('click')
+    await settle()
+    expect(queries).toHaveLength(1)
+    expect(rows().length).toBeGreaterThan(0)
+    expect(screen().find('.error-state').exists()).toBe(false)
   })
 
   it('opens the detail of a tapped row with its placement code', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
-import { onHide, onLoad, onReady, onShow, onUnload, usePage } from './lifecycle'
-import { mountScreen, settle, type MountedScreen } from '../../test/screen'
+import { onHide, onLoad, onReady, onShow, onUnload, usePage } from '../lifecycle'
+import { mountScreen, settle, type MountedScreen } from '../../../test/screen'
 import {
   getCurrentPages,
   currentRoute,
@@ -11,7 +11,7 @@ import {
   reLaunch,
   setAppVisible,
   switchTab,
-} from './navigator'
+} from '.'
 
 // Every screen is a probe that logs its lifecycle as "route:event" and keeps a counter of its own.
 const log: string[] = []
