@@ -1,7 +1,7 @@
 // Our orders: written by the channel order feed (../orders/feed.ts) and by a claim, read by the order, team
 // and income screens. Settling credits the buyer's rebate and the inviter's commission, each at most once.
 import { sql, type Selectable } from 'kysely'
-import { forUpdate, moneyTransaction, type Db } from '../db/index.js'
+import { forUpdate, moneyTransaction, type Db } from '../db/engine.js'
 import type { OrdersTable } from '../db/schema.js'
 import { creditOnce } from './money.js'
 import { Refusal } from './refusal.js'

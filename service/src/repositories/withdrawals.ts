@@ -1,7 +1,7 @@
 // Payout accounts and withdrawals. A request debits the balance in the transaction that records it; a
 // refusal credits it back once; a payout only marks it paid and counts it as received.
 import type { Selectable } from 'kysely'
-import { forUpdate, moneyTransaction, type Db } from '../db/index.js'
+import { forUpdate, moneyTransaction, type Db } from '../db/engine.js'
 import type { WithdrawalsTable } from '../db/schema.js'
 import { creditOnce, debitIfCovered } from './money.js'
 import { Refusal } from './refusal.js'
