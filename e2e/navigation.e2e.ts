@@ -38,11 +38,12 @@ describe('navigation', () => {
     await expect.poll(() => title(page).textContent()).toBe('外卖补贴')
     await tapTab(page, '任务')
     await expect.poll(() => title(page).textContent()).toBe('做任务拿奖励')
+    // "我的" sends a signed-out user to the login screen, whose close icon lands on "首页".
     await tapTab(page, '我的')
-    await expect.poll(() => top(page).getAttribute('data-path')).toBe('/pages/member/user')
-    expect(await selected.textContent()).toContain('我的')
-    await tapTab(page, '首页')
+    await expect.poll(() => top(page).getAttribute('data-path')).toBe('/pages/login/index')
+    await top(page).getByRole('button', { name: '关闭' }).tap()
     await expect.poll(() => top(page).getAttribute('data-path')).toBe('/pages/index/index')
+    expect(await selected.textContent()).toContain('首页')
 
     // A tap on the home's search field pushes the search screen; an address typed into the browser
     // pushes its screen too.
