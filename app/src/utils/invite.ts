@@ -9,6 +9,7 @@ export const INVITE_TITLE = 'Lumapo网购返利最高'
 export const INVITE_SUMMARY = '购物前先用Lumapo查券，领券后再拿补贴、比直接购买省最高95%'
 export const HONGBAO = `${settings.resourceServer}/images/icon/hongbao.jpg`
 export const NO_CODE = '您还没有邀请码，请先登录'
+export const QR_PENDING = '二维码生成中，请稍候再试'
 
 const CODE_RE = /^[A-Za-z0-9]{1,32}$/
 

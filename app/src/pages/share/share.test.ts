@@ -82,6 +82,7 @@ describe('the goods poster screen', () => {
     await w.find('.lmp-share__poster').trigger('contextmenu')
     await settle()
     expect(device.callsOf('images', 'saveToAlbum')).toEqual([])
+    expect(w.find('.lmp-share__wait').text()).toBe('海报生成失败，请稍后再试')
     expect(toasts()).toEqual([])
     expect(shareEvents()).toEqual([])
   })
