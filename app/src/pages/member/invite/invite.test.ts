@@ -70,6 +70,23 @@ describe('the invitation poster screen', () => {
     expect(device.analytics.map((e) => e.name)).toEqual(['share-friend', 'share-friend', 'share-friend'])
   })
 
+  it('moves one preview per swipe, coming round past either end', async () => {
+    const { w } = await openPosters([...BGS, 'https://res.example/c.svg'])
+    const current = () => w.findAll('.lmp-invite-carousel__item').findIndex((i) => i.classes('is-current'))
+    const swipe = async (from: number, to: number) => {
+      const track = w.find('.lmp-invite-carousel')
+      await track.trigger('pointerdown', { clientX: from })
+      await track.trigger('pointerup', { clientX: to })
+    }
+    await swipe(300, 100)
+    expect(current()).toBe(1)
+    await swipe(100, 300)
+    await swipe(100, 300)
+    expect(current()).toBe(2)
+    await swipe(200, 190)
+    expect(current()).toBe(2)
+  })
+
   it('sends the hongbao thumbnail with a link share after a poster share', async () => {
     const { tap } = await openPosters()
     await tap('发给好友')
