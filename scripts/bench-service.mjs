@@ -1,8 +1,11 @@
-// Load figures of the service: it runs in a child process on a temporary database grown to 100,000 goods,
-// and autocannon loads it from this process over loopback with 100 connections, bounded in requests and
-// time. Prints requests/s and p50/p99 latency of the goods detail, a list page, a search and a recognition,
-// once for the default single process and once with LUMAPO_WORKERS processes sharing the port.
+// Load figures of the service on both engines: it runs in a child process on a temporary SQLite file and,
+// when LUMAPO_TEST_DATABASE_URL names a PostgreSQL server (scripts/with-postgres.sh), on a temporary
+// database there, each grown to 100,000 goods; autocannon loads it from this process over loopback with 100
+// connections, bounded in requests and time. Prints requests/s and p50/p99 latency of the goods detail, a
+// list page, a search and a recognition, for the default single process and for LUMAPO_WORKERS processes
+// sharing the port, then the engines side by side.
 import { spawn, spawnSync } from 'node:child_process'
+import pg from 'pg'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -12,8 +15,8 @@ import { freePort, root, waitUp } from './lib/system.mjs'
 const GOODS = Number(process.env.BENCH_GOODS ?? 100000)
 const CONNECTIONS = 100
 const MAX_REQUESTS = Number(process.env.BENCH_REQUESTS ?? 50000)
-const SECONDS = 10
-const WARM_SECONDS = 3
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 6)
+const WARM_SECONDS = 2
 const LOAD_THREADS = 4
 // The service's processes of the second round: one per core, at most four.
 const SERVICE_WORKERS = Math.max(2, Math.min(4, os.availableParallelism()))
@@ -51,9 +54,9 @@ async function measure(base, requests) {
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumapo-bench-'))
 const port = await freePort()
 const base = `http://127.0.0.1:${port}`
+const { LUMAPO_DATABASE_URL: _ignored, ...inherited } = process.env
 const env = {
-  ...process.env,
-  LUMAPO_DB_FILE: path.join(tmp, 'bench.db'),
+  ...inherited,
   LUMAPO_PORT: String(port),
   LUMAPO_HOST: '127.0.0.1',
   LUMAPO_PUBLIC_ORIGIN: base,
@@ -76,11 +79,11 @@ function stopChild() {
   })
 }
 
-/** Starts the service with the given number of processes and measures the four requests. */
-async function round(workers) {
+/** Starts the service on an engine with the given number of processes and measures the four requests. */
+async function round(engine, workers) {
   child = spawn(process.execPath, [...tsx, 'service/src/main.ts'], {
     cwd: root,
-    env: { ...env, LUMAPO_WORKERS: String(workers) },
+    env: { ...env, ...engine.env, LUMAPO_WORKERS: String(workers) },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   await waitUp(`${base}/api/public/commodity/category`, child, 60_000)
@@ -154,23 +157,74 @@ async function round(workers) {
   await stopChild()
   const processes = workers === 1 ? '1 process (the default)' : `LUMAPO_WORKERS=${workers}`
   console.log(
-    `\n${processes}: ${GOODS} goods, ${CONNECTIONS} connections, at most ${MAX_REQUESTS} requests or about ${SECONDS} s each (target: p99 < 10 ms)`,
+    `\n${engine.name}, ${processes}: ${GOODS} goods, ${CONNECTIONS} connections, at most ${MAX_REQUESTS} requests or about ${SECONDS} s each (target: p99 < 10 ms)`,
   )
   console.table(rows)
+  return rows
 }
 
-try {
-  console.log(`growing a temporary catalogue to ${GOODS} goods ...`)
+/** Fills the engine's database to GOODS goods, as grow.ts does for an operator. */
+function grow(engine) {
+  const started = Date.now()
   const grown = spawnSync(process.execPath, [...tsx, 'service/src/db/seed/grow.ts', String(GOODS)], {
     cwd: root,
-    env,
+    env: { ...env, ...engine.env },
     stdio: ['ignore', 'inherit', 'inherit'],
     timeout: 5 * 60_000,
   })
-  if (grown.status !== 0) throw new Error('growing the catalogue failed')
-  await round(1)
-  await round(SERVICE_WORKERS)
+  if (grown.status !== 0) throw new Error(`growing the ${engine.name} catalogue failed`)
+  console.log(
+    `${engine.name}: catalogue of ${GOODS} goods ready in ${Math.round((Date.now() - started) / 1000)} s`,
+  )
+}
+
+async function admin(sqlText) {
+  const c = new pg.Client({ connectionString: process.env.LUMAPO_TEST_DATABASE_URL })
+  await c.connect()
+  try {
+    await c.query(sqlText)
+  } finally {
+    await c.end()
+  }
+}
+
+// BENCH_ENGINES=sqlite or =postgres measures one engine only.
+const only = (process.env.BENCH_ENGINES ?? '').toLowerCase()
+const engines =
+  only === 'postgres' ? [] : [{ name: 'SQLite', env: { LUMAPO_DB_FILE: path.join(tmp, 'bench.db') } }]
+const PG_DB = `lumapo_bench_${process.pid}`
+if (process.env.LUMAPO_TEST_DATABASE_URL && only !== 'sqlite') {
+  const url = new URL(process.env.LUMAPO_TEST_DATABASE_URL)
+  url.pathname = `/${PG_DB}`
+  engines.push({ name: 'PostgreSQL', env: { LUMAPO_DATABASE_URL: url.toString() }, pg: true })
+} else {
+  console.log('PostgreSQL figures need a server: run through scripts/with-postgres.sh (npm run bench does)')
+}
+
+const cell = (r) =>
+  `${r['requests/s']}/s, p99 ${r['p99 ms']} ms${r['non-2xx'] || r.errors ? ' (errors!)' : ''}`
+
+const results = []
+try {
+  for (const engine of engines) {
+    if (engine.pg) await admin(`CREATE DATABASE ${PG_DB}`)
+    console.log(`\ngrowing a temporary ${engine.name} catalogue to ${GOODS} goods ...`)
+    grow(engine)
+    for (const workers of [1, SERVICE_WORKERS]) {
+      results.push({ column: `${engine.name} ×${workers}`, rows: await round(engine, workers) })
+    }
+  }
+  console.log(
+    `\nside by side (requests/s and p99 at ${CONNECTIONS} connections, ${GOODS} goods; ×N = processes)`,
+  )
+  const table = {}
+  for (const { column, rows } of results) {
+    for (const r of rows) (table[r.request] ??= {})[column] = cell(r)
+  }
+  console.table(table)
 } finally {
   await stopChild()
+  if (engines.some((e) => e.pg))
+    await admin(`DROP DATABASE IF EXISTS ${PG_DB} WITH (FORCE)`).catch(() => undefined)
   fs.rmSync(tmp, { recursive: true, force: true })
 }

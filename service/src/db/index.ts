@@ -29,17 +29,19 @@ export async function connect(settings: Settings): Promise<Db> {
 
 /** Applies the migrations and, on a new database, the demo data. */
 export async function prepare(db: Db, settings: Settings): Promise<void> {
-  await transaction(db, async (tx) => {
+  const seeded = await transaction(db, async (tx) => {
     // One process at a time; the lock ends with the transaction.
     if (engineName(tx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(7304151)`.execute(tx)
     await migrate(tx)
-    const seeded = await tx.selectFrom('meta').select('value').where('key', '=', 'seeded').executeTakeFirst()
-    if (seeded) return
+    const done = await tx.selectFrom('meta').select('value').where('key', '=', 'seeded').executeTakeFirst()
+    if (done) return false
     await seed(tx, settings)
     await tx.insertInto('meta').values({ key: 'seeded', value: new Date().toISOString() }).execute()
     // The planner's statistics of the new rows, so that the first requests already get their indexes.
     await textIndex(tx).optimize(tx)
+    return true
   })
+  if (seeded) await textIndex(db).optimize(db)
 }
 
 export async function openDb(settings: Settings): Promise<Db> {

@@ -37,3 +37,38 @@ export function perDb<D extends object, V>(make: () => V): (db: D) => V {
     return v
   }
 }
+
+/**
+ * An Lru of values computed by promises, where concurrent requests of one key share the computation: a
+ * burst of the same uncached request costs one query, not one per request.
+ */
+export class SharedLru<K, V> {
+  private readonly done: Lru<K, V>
+  private readonly running = new Map<K, Promise<V>>()
+
+  constructor(cap: number, ttlMs: number) {
+    this.done = new Lru(cap, ttlMs)
+  }
+
+  /** The cached value of `key`, or the one `make` computes (kept unless `keep` says otherwise). */
+  remember(key: K, make: () => Promise<V>, keep: (v: V) => boolean = () => true): Promise<V> {
+    const hit = this.done.get(key)
+    if (hit !== undefined) return Promise.resolve(hit)
+    let p = this.running.get(key)
+    if (!p) {
+      p = make().then(
+        (v) => {
+          this.running.delete(key)
+          if (keep(v)) this.done.set(key, v)
+          return v
+        },
+        (e: unknown) => {
+          this.running.delete(key)
+          throw e
+        },
+      )
+      this.running.set(key, p)
+    }
+    return p
+  }
+}

@@ -4,7 +4,7 @@
 import { textIndex, type Db } from '../db/index.js'
 import { findGoods, goodsById, goodsByRowid, goodsOfPassword, type GoodsRow } from './goods.js'
 import { channelCode } from './search.js'
-import { Lru, perDb } from './lru.js'
+import { SharedLru, perDb } from './lru.js'
 import { matchTokens } from './textTokens.js'
 
 const HOSTS: [RegExp, string][] = [
@@ -114,18 +114,21 @@ async function goodsOfTitle(db: Db, text: string): Promise<Candidate | undefined
   return exact ?? bestOf(await candidates(db, known.slice(0, 6), false, 40), tokens)
 }
 
-// The same texts come back often (a popular goods copied by many); 0 stands for "nothing recognised". The
-// catalogue changes only by seeding, so a minute-old answer is as good as a new one.
-const recent = perDb<Db, Lru<string, number>>(() => new Lru(5000, 60_000))
+// The same texts come back often (a popular goods copied by many, often at once); 0 stands for "nothing
+// recognised". The catalogue changes only by seeding, so a minute-old answer is as good as a new one.
+const recent = perDb<Db, SharedLru<string, number>>(() => new SharedLru(5000, 60_000))
+
+async function rowidOfText(db: Db, text: string): Promise<number> {
+  const direct = (await goodsOfPassword(db, text)) ?? (await goodsOfUrl(db, text))
+  if (direct) return direct.rowid
+  return (await goodsOfTitle(db, text))?.rowid ?? 0
+}
 
 /** The goods a copied text names, or undefined. */
 export async function recognise(db: Db, text: string): Promise<GoodsRow | undefined> {
-  const cache = recent(db)
-  const hit = cache.get(text)
-  if (hit !== undefined) return hit ? goodsByRowid(db, hit) : undefined
-  const direct = (await goodsOfPassword(db, text)) ?? (await goodsOfUrl(db, text))
-  const title = direct ? undefined : await goodsOfTitle(db, text)
-  const row = direct ?? (title ? await goodsByRowid(db, title.rowid) : undefined)
-  if (text.length <= 500) cache.set(text, row?.rowid ?? 0)
-  return row
+  const rowid =
+    text.length <= 500
+      ? await recent(db).remember(text, () => rowidOfText(db, text))
+      : await rowidOfText(db, text)
+  return rowid ? goodsByRowid(db, rowid) : undefined
 }

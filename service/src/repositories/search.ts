@@ -5,7 +5,7 @@
 import { sql, type RawBuilder } from 'kysely'
 import { engineOf, textIndex, type Db } from '../db/index.js'
 import type { GoodsRow } from './goods.js'
-import { Lru, perDb } from './lru.js'
+import { SharedLru, perDb } from './lru.js'
 import { searchTerms } from './textTokens.js'
 import { categoryWords, kindNumber } from '../db/seed/catalogueWords.js'
 import type { PageQuery } from '../schemas/goods.js'
@@ -43,7 +43,8 @@ export interface SearchPage {
 }
 
 // Result pages of searches repeat (popular keywords, the first pages); a minute of staleness costs nothing.
-const searchCache = perDb<Db, Lru<string, SearchPage>>(() => new Lru(5000, 60_000))
+const searchCache = perDb<Db, SharedLru<string, SearchPage>>(() => new SharedLru(5000, 60_000))
+const countCache = perDb<Db, SharedLru<string, number>>(() => new SharedLru(5000, 60_000))
 
 /**
  * Keyword search within a channel, or the goods of a category. A keyword that holds nothing searchable
@@ -58,38 +59,35 @@ export async function searchGoods(db: Db, q: SearchQuery): Promise<SearchPage> {
   const sort = q.querySort ?? 'tk_total_sales_des'
   const termsKey = JSON.stringify(terms)
   const key = [termsKey, channel, tmall, q.cat, sort, q.page, q.size].join('|')
-  const cache = searchCache(db)
-  const hit = cache.get(key)
-  if (hit) return hit
-
-  const where: RawBuilder<unknown>[] = []
-  if (channel) where.push(sql`g.channel = ${channel}`)
-  if (tmall) where.push(sql`g.sub_channel = 'TM'`)
-  if (q.cat !== undefined) where.push(sql`g.category_id = ${q.cat}`)
-  // The order's columns are named with the goods table's alias.
-  const order = SORTS[sort].replace(/(\w+)( DESC)?(,|$)/g, 'g.$1$2$3')
-  const filter = { where, order }
-  const countKey = [termsKey, channel, tmall, q.cat].join('|')
-  let total = cache.get(countKey)?.total
-  let rowids: number[]
-  if (terms.length) {
-    const index = textIndex(db)
-    rowids = await index.searchGoods(db, terms, filter, q.size, offset(q))
-    total ??= await index.countGoods(db, terms, filter)
-  } else {
+  return searchCache(db).remember(key, async () => {
+    const where: RawBuilder<unknown>[] = []
+    if (channel) where.push(sql`g.channel = ${channel}`)
+    if (tmall) where.push(sql`g.sub_channel = 'TM'`)
+    if (q.cat !== undefined) where.push(sql`g.category_id = ${q.cat}`)
+    // The order's columns are named with the goods table's alias.
+    const order = SORTS[sort].replace(/(\w+)( DESC)?(,|$)/g, 'g.$1$2$3')
+    const filter = { where, order }
     const cond = where.length ? sql`WHERE ${sql.join(where, sql` AND `)}` : sql``
-    const rows = await sql<{ rowid: number }>`SELECT g.rowid FROM goods g ${cond}
-      ORDER BY ${sql.raw(order)} LIMIT ${q.size} OFFSET ${offset(q)}`.execute(db)
-    rowids = rows.rows.map((r) => r.rowid)
-    if (total === undefined) {
-      const n = await sql<{ n: number }>`SELECT count(*) AS n FROM goods g ${cond}`.execute(db)
-      total = Number(n.rows[0]?.n ?? 0)
-    }
-  }
-  cache.set(countKey, { rowids: [], total })
-  const page = { rowids, total }
-  cache.set(key, page)
-  return page
+    const index = textIndex(db)
+    const countKey = [termsKey, channel, tmall, q.cat].join('|')
+    const [rowids, total] = await Promise.all([
+      terms.length
+        ? index.searchGoods(db, terms, filter, q.size, offset(q))
+        : sql<{ rowid: number }>`SELECT g.rowid FROM goods g ${cond}
+            ORDER BY ${sql.raw(order)} LIMIT ${q.size} OFFSET ${offset(q)}`
+            .execute(db)
+            .then((r) => r.rows.map((x) => x.rowid)),
+      countCache(db).remember(countKey, async () =>
+        terms.length
+          ? index.countGoods(db, terms, filter)
+          : Number(
+              (await sql<{ n: number }>`SELECT count(*) AS n FROM goods g ${cond}`.execute(db)).rows[0]?.n ??
+                0,
+            ),
+      ),
+    ])
+    return { rowids, total }
+  })
 }
 
 const rowidsOf = (rows: { rowid: number }[]) => rows.map((r) => r.rowid)

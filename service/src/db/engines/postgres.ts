@@ -106,24 +106,19 @@ const B = 0.75
 
 const text: TextIndex = {
   async addGoods(db, rows) {
-    const token: string[] = []
-    const rowid: number[] = []
-    const tf: number[] = []
-    const dl: number[] = []
+    const entries: { token: string; rowid: number; tf: number; dl: number }[] = []
     let total = 0
     for (const r of rows) {
       const t = tokenRows(r.title)
       total += t.length
-      for (const [k, n] of t.tf) {
-        token.push(k)
-        rowid.push(r.rowid)
-        tf.push(n)
-        dl.push(t.length)
-      }
+      for (const [token, tf] of t.tf) entries.push({ token, rowid: r.rowid, tf, dl: t.length })
     }
     if (!rows.length) return
+    // Written in index order, so that the rows of one token share pages: a lookup reads few of them.
+    entries.sort((a, b) => (a.token < b.token ? -1 : a.token > b.token ? 1 : a.rowid - b.rowid))
     await sql`INSERT INTO goods_tokens (token, goods_rowid, tf, dl)
-      SELECT * FROM unnest(${token}::text[], ${rowid}::bigint[], ${tf}::int[], ${dl}::int[])`.execute(db)
+      SELECT * FROM unnest(${entries.map((e) => e.token)}::text[], ${entries.map((e) => e.rowid)}::bigint[],
+        ${entries.map((e) => e.tf)}::int[], ${entries.map((e) => e.dl)}::int[])`.execute(db)
     await sql`INSERT INTO text_stats (name, docs, tokens) VALUES ('goods', ${rows.length}, ${total})
       ON CONFLICT (name) DO UPDATE SET docs = text_stats.docs + excluded.docs,
         tokens = text_stats.tokens + excluded.tokens`.execute(db)
@@ -188,7 +183,9 @@ const text: TextIndex = {
     return rows.map((r) => r.phrase)
   },
   async optimize(db) {
-    await sql`ANALYZE`.execute(db)
+    if (db.isTransaction) await sql`ANALYZE`.execute(db)
+    else
+      await sql`VACUUM (ANALYZE) goods_tokens, suggestion_tokens, goods, title_terms, suggestions`.execute(db)
   },
 }
 

@@ -33,7 +33,10 @@ export interface TextIndex {
   titleCandidates(db: Db, tokens: string[], every: boolean, limit: number): Promise<number[]>
   /** Suggestion phrases holding every term, heaviest first. */
   suggestionsMatching(db: Db, terms: SearchTerm[], limit: number): Promise<string[]>
-  /** Called after a bulk load: refreshes planner statistics. */
+  /**
+   * Called after a bulk load: refreshes the planner's statistics, and outside a transaction also lets
+   * index-only reads skip the table (VACUUM on PostgreSQL).
+   */
   optimize(db: Db): Promise<void>
 }
 

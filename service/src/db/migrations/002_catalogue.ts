@@ -87,7 +87,8 @@ CREATE TABLE goods_tokens (
   goods_rowid BIGINT NOT NULL,
   tf INTEGER NOT NULL,
   dl INTEGER NOT NULL,
-  PRIMARY KEY (token, goods_rowid)
+  -- Covering: lookups and the ranking read the index alone.
+  PRIMARY KEY (token, goods_rowid) INCLUDE (tf, dl)
 );
 CREATE TABLE suggestion_tokens (
   token TEXT COLLATE "C" NOT NULL,

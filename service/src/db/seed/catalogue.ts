@@ -49,10 +49,8 @@ async function addBatch(db: Db, from: number, to: number, now: number): Promise<
     for (const t of matchTokens(row.title)) terms.set(t, (terms.get(t) ?? 0) + 1)
   }
   const text = textIndex(db)
-  for (const part of chunks(rows)) {
-    await db.insertInto('goods').values(part).execute()
-    await text.addGoods(db, part)
-  }
+  for (const part of chunks(rows)) await db.insertInto('goods').values(part).execute()
+  await text.addGoods(db, rows)
   for (const part of chunks([...terms])) {
     await db
       .insertInto('title_terms')
