@@ -1,6 +1,7 @@
 // Earnings as a new buyer meets them: a JD purchase through the tracked link of the goods detail, moved
 // to settled on the channel simulator, then the order in "我的订单", the balance on "我的", a payout
-// account, a withdrawal of 1 yuan listed as 申请中 and, once paid on the operator page, as 已到账.
+// account, a withdrawal of 1 yuan listed as 申请中 and, once paid on the operator page, as 已到账; and the
+// claim of an order bought outside the app.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { closeLaunchPoster, launch, phone } from './browser.js'
@@ -130,5 +131,18 @@ describe('earnings', () => {
     await expect
       .poll(() => top(page).locator('.cash-list__item .cash-list__state').first().textContent())
       .toBe('已到账')
+  })
+  it('claims the order bought outside the app on "订单找回", once', async () => {
+    await page.goto(`${base}/#/pages/order/search`)
+    await expect.poll(() => path(page)).toBe('/pages/order/search')
+    const input = top(page).getByPlaceholder('请输入要查询的订单号')
+    await input.fill('  TB2025120888001234 ')
+    await top(page).getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('找回成功')
+    await top(page).getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('已归属')
+
+    await page.goto(`${base}/#/pages/order/index`)
+    await top(page).locator('.order-card', { hasText: 'TB2025120888001234' }).waitFor()
   })
 })

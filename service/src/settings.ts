@@ -25,6 +25,8 @@ export interface Settings {
   loginSecret: string
   /** When set, every SMS code is this value (tests); otherwise random and printed on the console. */
   smsFixedCode: string
+  /** Opens the simulator's operator page to other machines; without it only loopback requests get it. */
+  operatorKey: string
   /** Whether a PDD link also needs a stored channel relation. */
   pddNeedsRelation: boolean
   /** Size of the generated catalogue. */
@@ -65,6 +67,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     linkSecret: env.LUMAPO_LINK_SECRET ?? DEV_LINK_SECRET,
     loginSecret: env.LUMAPO_LOGIN_SECRET ?? DEV_LOGIN_SECRET,
     smsFixedCode: env.LUMAPO_SMS_FIXED_CODE ?? '',
+    operatorKey: env.LUMAPO_OPERATOR_KEY ?? '',
     pddNeedsRelation: env.LUMAPO_PDD_NEEDS_RELATION === '1',
     catalogueSize: Number(env.LUMAPO_CATALOGUE_SIZE ?? 6000),
     logLevel: env.LUMAPO_LOG_LEVEL ?? 'info',

@@ -172,11 +172,12 @@ describe('withdrawal', () => {
 })
 
 describe('order claim', () => {
+  // As the app sends it: a PUT without a body, labelled JSON.
   const claim = (u: User, no: string) =>
     app.inject({
       method: 'PUT',
       url: `/api/order/my/thirdPartyOrder/${encodeURIComponent(no)}`,
-      headers: u.headers,
+      headers: { ...u.headers, 'content-type': 'application/json' },
     })
 
   it('gives an unattributed settled order to the caller once, with its rebate and the inviter commission', async () => {
@@ -203,6 +204,14 @@ describe('order claim', () => {
     expect(res.statusCode).toBe(status)
     expect(res.json().msg).toContain(msg)
     expect((await walletOf(app.ctx.db, u.id)).balance_fen).toBe(0)
+  })
+
+  it('slows a user down after ten failed claims in an hour, even for a number that exists', async () => {
+    const u = await signedInUser(app)
+    for (let i = 0; i < 10; i++) expect((await claim(u, `TB99999999${i}`)).statusCode).toBe(404)
+    const res = await claim(u, await settledOrder(null, 100))
+    expect(res.statusCode).toBe(429)
+    expect(res.json().msg).toBe('查询过于频繁，请稍后再试')
   })
 
   it('lets two concurrent claims of one order end with one owner', async () => {
@@ -291,5 +300,38 @@ describe('orders, team and income answers', () => {
         .where('trade_parent_id', '=', DEMO_CLAIM_ORDER)
         .executeTakeFirst(),
     ).toEqual({ user_id: null })
+  })
+})
+
+describe('the operator page', () => {
+  it.each([
+    ['this machine', {}, {}, 200],
+    ['another machine', { remoteAddress: '10.0.0.5' }, {}, 403],
+    [
+      'a form posted from another site',
+      { method: 'POST' as const, url: '/sim/operator/withdrawals/1/pay' },
+      { origin: 'https://evil.example' },
+      403,
+    ],
+  ])('answers %s with %i', async (_, over, headers, status) => {
+    const res = await app.inject({ url: '/sim/operator', headers, ...over })
+    expect(res.statusCode).toBe(status)
+  })
+
+  it('opens to other machines with the operator key only, kept in a cookie', async () => {
+    const keyed = await build({ operatorKey: 'k-123456' })
+    try {
+      const remote = { remoteAddress: '10.0.0.5' }
+      expect((await keyed.inject({ url: '/sim/operator', ...remote })).statusCode).toBe(403)
+      expect((await keyed.inject({ url: '/sim/operator?key=wrong', ...remote })).statusCode).toBe(403)
+      const opened = await keyed.inject({ url: '/sim/operator?key=k-123456', ...remote })
+      expect(opened.statusCode).toBe(200)
+      const cookie = String(opened.headers['set-cookie']).split(';')[0]!
+      expect((await keyed.inject({ url: '/sim/operator', headers: { cookie }, ...remote })).statusCode).toBe(
+        200,
+      )
+    } finally {
+      await keyed.close()
+    }
   })
 })

@@ -80,13 +80,27 @@ describe('channel order feed', () => {
     expect((await walletOf(app.ctx.db, buyer.id)).balance_fen).toBe(0)
   })
 
-  it('earns nothing on a cancelled order and skips a malformed record', async () => {
+  it('earns nothing on a cancelled order', async () => {
     const buyer = await signedInUser(app)
-    const res = await feedChannelOrders(app.ctx, [
-      record({ status: 99, attribution: attributed(buyer.id) }),
-      record({ tradeParentId: "1' OR '1'='1" }),
-    ])
-    expect(res[1]).toBeInstanceOf(Error)
+    await feedChannelOrders(app.ctx, [record({ status: 99, attribution: attributed(buyer.id) })])
     expect((await walletOf(app.ctx.db, buyer.id)).balance_fen).toBe(0)
+  })
+
+  it.each([
+    ['a number that is no order number', { tradeParentId: "1' OR '1'='1" }],
+    ['an unknown status', { status: 50 as 10 }],
+    ['a negative rebate', { commissionFen: -500 }],
+    ['a rebate in yuan', { commissionFen: 5.2 }],
+    ['a lower-case channel', { channel: 'tb' }],
+  ])('skips a record with %s, writing nothing', async (_, over) => {
+    const r = record({ status: 90, ...over })
+    const [res] = await feedChannelOrders(app.ctx, [r])
+    expect(res).toBeInstanceOf(Error)
+    const rows = await app.ctx.db
+      .selectFrom('orders')
+      .select('id')
+      .where('trade_parent_id', '=', r.tradeParentId)
+      .execute()
+    expect(rows).toEqual([])
   })
 })

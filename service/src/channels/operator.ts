@@ -2,7 +2,8 @@
 // pay or refuse, moves orders of both simulated books on or cancels them, and places orders from outside
 // the app (unattributed, food delivery, comparison, gift) that go through the channel order feed.
 import { Type } from '@sinclair/typebox'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import crypto from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Context } from '../context.js'
 import { html, page, problemPage } from '../h5/html.js'
 import { decideWithdrawal, pendingWithdrawals } from '../repositories/withdrawals.js'
@@ -135,7 +136,62 @@ const FOOD: Record<string, { channel: string; title: string; paid: number; rebat
   ELM: { channel: 'TB', title: '饿了么外卖订单', paid: 2860, rebate: 140 },
 }
 
+const COOKIE = 'lmp_operator'
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+
+function sameKey(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && crypto.timingSafeEqual(x, y)
+}
+
+/**
+ * The page moves money, so it is not open to everyone: without LUMAPO_OPERATOR_KEY only this machine may
+ * use it; with it, the key (once in the query, then in a cookie) is needed. Forms posted from another
+ * site are refused either way.
+ */
+function guard(ctx: Context) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const origin = req.headers.origin
+    if (req.method === 'POST' && origin && origin !== 'null') {
+      let host = ''
+      try {
+        host = new URL(origin).host
+      } catch {
+        // an unreadable origin is another site
+      }
+      if (host !== req.headers.host)
+        return sendHtml(reply, problemPage('无权操作', '请从运营后台页面提交。'), 403)
+    }
+    const key = ctx.settings.operatorKey
+    if (!key) {
+      if (LOOPBACK.has(req.ip)) return
+      return sendHtml(reply, problemPage('无权访问', '运营后台只对本机开放。'), 403)
+    }
+    const given = (req.query as { key?: unknown } | undefined)?.key
+    const cookie = /(?:^|;\s*)lmp_operator=([^;]*)/.exec(req.headers.cookie ?? '')?.[1] ?? ''
+    if (typeof given === 'string' && sameKey(given, key)) {
+      reply.header(
+        'set-cookie',
+        `${COOKIE}=${encodeURIComponent(key)}; Path=/sim/operator; HttpOnly; SameSite=Strict`,
+      )
+      return
+    }
+    if (cookie && sameKey(decodeURIComponent(cookie), key)) return
+    return sendHtml(reply, problemPage('无权访问', '请使用运营后台的访问密钥打开。'), 403)
+  }
+}
+
 export function operatorRoutes(app: FastifyInstance, ctx: Context): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (
+      req.url === '/sim/operator' ||
+      req.url.startsWith('/sim/operator/') ||
+      req.url.startsWith('/sim/operator?')
+    ) {
+      return guard(ctx)(req, reply)
+    }
+  })
   app.get('/operator', async (_req, reply) => sendHtml(reply, await operatorPage(ctx)))
 
   app.post('/operator/withdrawals/:id/pay', { schema: { params: IdParams } }, async (req, reply) => {

@@ -245,6 +245,12 @@ export interface WithdrawalsTable {
   decided_at: number | null
 }
 
+export interface ClaimAttemptsTable {
+  id: Generated<number>
+  user_id: number
+  created_at: number
+}
+
 export interface SimChannelOrdersTable {
   id: Generated<number>
   order_no: string
@@ -297,6 +303,7 @@ export interface Database {
   payout_accounts: PayoutAccountsTable
   withdrawals: WithdrawalsTable
   sim_channel_orders: SimChannelOrdersTable
+  claim_attempts: ClaimAttemptsTable
   meta: MetaTable
   schema_migrations: SchemaMigrationsTable
 }

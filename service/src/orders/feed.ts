@@ -66,7 +66,8 @@ async function verifiedBuyer(ctx: Context, a: ChannelOrderRecord['attribution'])
   return user ? a.userId : null
 }
 
-const fen = (n: unknown): number => (Number.isSafeInteger(n) && (n as number) >= 0 ? (n as number) : 0)
+// An amount the channel got wrong is not guessed at: the record waits for a correct report.
+const isFen = (n: unknown): n is number => Number.isSafeInteger(n) && (n as number) >= 0
 
 /** Writes the records in order; a malformed record is skipped with an Error in its place. */
 export async function feedChannelOrders(
@@ -79,7 +80,9 @@ export async function feedChannelOrders(
     if (
       !NUMBER_RE.test(r.tradeParentId) ||
       !CHANNEL_RE.test(r.channel) ||
-      ![10, 20, 90, 99].includes(r.status)
+      ![10, 20, 90, 99].includes(r.status) ||
+      !isFen(r.paymentFen) ||
+      !isFen(r.commissionFen)
     ) {
       out.push(new Error(`malformed order record ${String(r.tradeParentId).slice(0, 40)}`))
       continue
@@ -94,8 +97,8 @@ export async function feedChannelOrders(
         itemName: String(r.itemName ?? '').slice(0, 200),
         itemImg: /^https?:\/\//.test(r.itemImg ?? '') ? r.itemImg!.slice(0, 500) : '',
         itemNum: Number.isSafeInteger(r.itemNum) && r.itemNum! > 0 ? r.itemNum! : 1,
-        paymentFen: fen(r.paymentFen),
-        commissionFen: fen(r.commissionFen),
+        paymentFen: r.paymentFen,
+        commissionFen: r.commissionFen,
         status: r.status,
         marketingType: ([0, 1, 2, 3] as const).includes(r.marketingType as MarketingType)
           ? (r.marketingType as MarketingType)

@@ -1,5 +1,6 @@
 // Our orders: written by the channel order feed (../orders/feed.ts) and by a claim, read by the order, team
 // and income screens. Settling credits the buyer's rebate and the inviter's commission, each at most once.
+// The layer comes from db/engine.js rather than db/index.js: the demo seed uses this module, and index.js runs the seed.
 import { sql, type Selectable } from 'kysely'
 import { forUpdate, moneyTransaction, type Db } from '../db/engine.js'
 import type { OrdersTable } from '../db/schema.js'
@@ -173,6 +174,27 @@ export async function claimOrder(
   number: string,
   now = Date.now(),
 ): Promise<OrderRow> {
+  const failed = await db
+    .selectFrom('claim_attempts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>', now - CLAIM_WINDOW_MS)
+    .executeTakeFirstOrThrow()
+  if (Number(failed.n) >= CLAIM_FAILURES_PER_WINDOW) throw new Refusal(429, '查询过于频繁，请稍后再试')
+  try {
+    return await claimOnce(db, userId, number, now)
+  } catch (e) {
+    if (e instanceof Refusal)
+      await db.insertInto('claim_attempts').values({ user_id: userId, created_at: now }).execute()
+    throw e
+  }
+}
+
+/** Failed claims a user may make in an hour: enough for typing mistakes, too few to guess numbers. */
+export const CLAIM_FAILURES_PER_WINDOW = 10
+const CLAIM_WINDOW_MS = 3600_000
+
+async function claimOnce(db: Db, userId: number, number: string, now: number): Promise<OrderRow> {
   return moneyTransaction(db, async (tx) => {
     const rows = await forUpdate(
       tx,

@@ -2,6 +2,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RoutePlugin } from './index.js'
 import { accountErrors } from './refusals.js'
+import { acceptEmptyJson } from './emptyBody.js'
 import { Message } from '../schemas/login.js'
 import {
   ClaimParams,
@@ -52,6 +53,8 @@ export function toOrder(o: OrderRow): Order {
 export const orderRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
   accountErrors(api)
+  // The claim is a PUT without a body, which clients still label JSON.
+  acceptEmptyJson(api)
   const { db } = ctx
   const me = (id: number | undefined) => {
     if (id === undefined) throw new Refusal(401, '请先登录')

@@ -91,10 +91,12 @@ describe('the order retrieval', () => {
     ['  TB2025120888001234  ', 200, ['TB2025120888001234'], ['找回成功']],
     ['TB0000000000', 404, ['TB0000000000'], ['订单未找到、请联系客服']],
     ['<script>', 0, [], ['订单号格式不正确']],
+    ['TB0000000001', 429, ['TB0000000001'], ['查询过于频繁，请稍后再试']],
   ])('claims %j: answered %i', async (typed, status, sent, shown) => {
     signIn()
     const seen = recordRequests()
-    if (status) answerApi('PUT', `/order/my/thirdPartyOrder/${sent[0]}`, status, { msg: '订单未找到' })
+    const msg = status === 429 ? '查询过于频繁，请稍后再试' : '订单未找到'
+    if (status) answerApi('PUT', `/order/my/thirdPartyOrder/${sent[0]}`, status, { msg })
     const screen = await open('/pages/order/search')
     await screen.find('.order-search__input input').setValue(typed)
     await screen.find('.order-search__ok').trigger('click')

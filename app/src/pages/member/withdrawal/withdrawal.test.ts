@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { navigateTo } from '@/framework/navigator'
 import { clearUiLog, createScriptedUi, setUiDriver, uiLog } from '@/framework/ui'
 import { setState } from '@/store'
 import { answerApi, recordRequests } from '../../../../test/http'
@@ -54,6 +55,17 @@ describe('the withdrawal screen', () => {
     await vi.advanceTimersByTimeAsync(2000)
     await settle()
     expect(where().path).toBe('/pages/member/withdrawal/cashList')
+  })
+
+  it('leaves a screen opened meanwhile in place when the 2 s are up', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await openCash(ACCOUNT)
+    answerApi('POST', '/withdrawal', 200, { msg: 'ok' })
+    await request('10')
+    await navigateTo('/pages/member/withdrawal/zhifubao')
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(where().path).toBe('/pages/member/withdrawal/zhifubao')
   })
 
   it.each([
