@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import jsQR from 'jsqr'
-import { closeLaunchPoster, launch, phone } from './browser.js'
+import { closeLaunchPoster, launch, phone, readClipboard } from './browser.js'
 
 const on = (page: Page, path: string) => page.locator(`.lmp-screen[data-path="${path}"]`)
 const freshNumber = (tail: number) => `136${String((Date.now() + tail) % 1e8).padStart(8, '0')}`
@@ -67,6 +67,8 @@ describe('sharing and invitations', () => {
       vuex_user: { name: user.name, avatar: '', sex: 2, invitationCode: user.code },
     }
     await page.addInitScript((v) => localStorage.setItem('lifeData', v), JSON.stringify(life))
+    // A browser without a share sheet, whatever this Chromium offers.
+    await page.addInitScript(() => delete (Navigator.prototype as { share?: unknown }).share)
   })
   afterAll(() => browser?.close())
 
@@ -97,6 +99,16 @@ describe('sharing and invitations', () => {
     await on(page, '/pages/member/invite/friend').locator('.lmp-invite-carousel__item.is-current').waitFor()
     const link = await decodeImage(page, '.lmp-invite-carousel__item.is-current .lmp-invite-carousel__qr')
     expect(link).toBe(`${base}/h5/pages/public/register?inviteCode=${user.code}`)
+
+    // A browser without a share sheet copies the link instead of sharing to WeChat.
+    const hasSheet = await page.evaluate(() => typeof navigator.share === 'function')
+    if (!hasSheet) {
+      await on(page, '/pages/member/invite/friend').locator('.lmp-invite-friend__button').first().tap()
+      await expect
+        .poll(() => page.locator('.van-toast').last().textContent())
+        .toBe('链接已复制，快去粘贴给好友吧')
+      await expect(readClipboard(page)).resolves.toContain(link)
+    }
 
     const reg = await page.context().newPage()
     await reg.goto(link)
