@@ -26,16 +26,16 @@ async function open(query: string) {
     settings: { enableJavaScriptEvaluation: true, navigation: { disableMainFrameNavigation: true } },
   })
   const posts: { url: string; body: unknown }[] = []
+  const inFlight = new Set<Promise<unknown>>()
   Object.assign(window, {
-    fetch: async (url: string, init: { method: string; body: string; headers: Record<string, string> }) => {
+    fetch: (url: string, init: { method: string; body: string; headers: Record<string, string> }) => {
       posts.push({ url, body: JSON.parse(init.body) })
-      const res = await app.inject({
-        method: init.method as 'POST',
-        url,
-        payload: init.body,
-        headers: init.headers,
-      })
-      return { ok: res.statusCode === 200, json: async () => res.json() }
+      const answer = app
+        .inject({ method: init.method as 'POST', url, payload: init.body, headers: init.headers })
+        .then((res) => ({ ok: res.statusCode === 200, json: async () => res.json() }))
+      inFlight.add(answer)
+      void answer.finally(() => inFlight.delete(answer))
+      return answer
     },
   })
   const script = /<script nonce="[^"]+">([\s\S]*?)<\/script>/.exec(html)![1]
@@ -46,7 +46,13 @@ async function open(query: string) {
   const type = (id: string, value: string) => {
     el(id).value = value
   }
-  const settle = () => new Promise((r) => setTimeout(r, 30))
+  // Until every request of the page has been answered and its handlers have run, however slow the engine.
+  const settle = async () => {
+    do {
+      await Promise.allSettled([...inFlight])
+      await new Promise((r) => setTimeout(r, 0))
+    } while (inFlight.size > 0)
+  }
   return { window, doc, el, type, settle, posts }
 }
 
