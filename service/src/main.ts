@@ -1,5 +1,5 @@
 // Starts the service: one process by default. With LUMAPO_WORKERS=N the primary prepares the database once
-// and forks N workers (node:cluster) that share the port, each with its own connection to the SQLite file.
+// and forks N workers (node:cluster) that share the port, each with its own connections to the database.
 import cluster from 'node:cluster'
 import { buildApp } from './app.js'
 import { openDb, StartupError } from './db/index.js'

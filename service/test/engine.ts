@@ -2,9 +2,11 @@
 // address of a throw-away server, see scripts/with-postgres.sh) every test app gets a database of its own
 // on that server, copied from a seeded template, and drops it when it closes.
 import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import pg from 'pg'
 import { openDb } from '../src/db/index.js'
-import { loadMigrations } from '../src/db/migrate.js'
 import type { Settings } from '../src/settings.js'
 
 export const serverUrl = process.env.LUMAPO_TEST_DATABASE_URL ?? ''
@@ -31,10 +33,21 @@ let seq = 0
 const newName = (kind: string) =>
   `lumapo_${kind}_${process.pid}_${++seq}_${crypto.randomBytes(3).toString('hex')}`
 
+const dbDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/db')
+
+/** A hash of what makes a seeded database: the migrations and the seeders, as they are now. */
+function sourcesHash(): string {
+  const h = crypto.createHash('sha256')
+  for (const sub of ['migrations', 'seed']) {
+    for (const f of fs.readdirSync(path.join(dbDir, sub)).sort())
+      h.update(f).update(fs.readFileSync(path.join(dbDir, sub, f)))
+  }
+  return h.digest('hex')
+}
+
 /** A template seeded with these settings, made once per server by whichever worker gets there first. */
 async function template(settings: Settings): Promise<string> {
-  const migrations = (await loadMigrations()).map((m) => m.name).join(',')
-  const key = crypto.createHash('sha256').update(`${migrations}|${settings.catalogueSize}`).digest('hex')
+  const key = crypto.createHash('sha256').update(`${sourcesHash()}|${settings.catalogueSize}`).digest('hex')
   const name = `lumapo_tpl_${key.slice(0, 16)}`
   await admin(async (c) => {
     await c.query('SELECT pg_advisory_lock(4242)')

@@ -295,3 +295,25 @@ export interface IncomeSummary {
   totalNum: number
   incomeDetail: { title: string; url: string; type: string; incomeAmount: string; num: number }[]
 }
+
+// Invitations
+
+/** GET "/invite/stat": money in yuan. */
+export interface InviteStat {
+  friendCount: number
+  rewardAmount: number | string
+  completeAmount: number | string
+}
+
+/** An element of GET "/invite/friend", in the server's order. */
+export interface InvitedFriend {
+  nickName: string
+  step: string
+  rewardAmount: number | string
+  completeAmount: number | string
+}
+
+/** GET "/config/" + id. */
+export interface ConfigEntry {
+  value: string
+}

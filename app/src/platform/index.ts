@@ -12,6 +12,7 @@ import type { LoginPort } from './login'
 import type { NetworkPort } from './network'
 import type { OverlayPort } from './overlay'
 import type { ScreenPort } from './screen'
+import type { ShareSheetPort } from './sharesheet'
 import type { StoragePort } from './storage'
 import type { SystemPort } from './system'
 import type { UpgradePort } from './upgrade'
@@ -30,6 +31,7 @@ import { WebLogin } from './login/web'
 import { WebNetwork } from './network/web'
 import { WebOverlay } from './overlay/web'
 import { WebScreen } from './screen/web'
+import { WebShareSheet } from './sharesheet/web'
 import { WebStorage } from './storage/web'
 import { WebSystem } from './system/web'
 import { WebUpgrade } from './upgrade/web'
@@ -52,6 +54,7 @@ export interface Platform {
   upgrade: UpgradePort
   network: NetworkPort
   history: HistoryPort
+  shareSheet: ShareSheetPort
 }
 
 export const PORT_NAMES = [
@@ -71,6 +74,7 @@ export const PORT_NAMES = [
   'upgrade',
   'network',
   'history',
+  'shareSheet',
 ] as const satisfies readonly (keyof Platform)[]
 
 function notInstalled(port: string): never {
@@ -144,6 +148,7 @@ export function createWebPlatform(): Platform {
     upgrade: new WebUpgrade(),
     network: new WebNetwork(),
     history: new WebHistory(),
+    shareSheet: new WebShareSheet(),
   }
 }
 
@@ -160,6 +165,7 @@ export type {
   NetworkPort,
   OverlayPort,
   ScreenPort,
+  ShareSheetPort,
   StoragePort,
   SystemPort,
   UpgradePort,

@@ -4,7 +4,7 @@ import type { DrawingSurface } from '@/platform/canvas'
 import type { DoubleKit } from './controls'
 
 export function canvasDouble(k: DoubleKit): Platform['canvas'] {
-  const { rec } = k
+  const { c, rec } = k
   let blobs = 0
   const surface = (width: number, height: number): DrawingSurface => ({
     width,
@@ -17,6 +17,7 @@ export function canvasDouble(k: DoubleKit): Platform['canvas'] {
     line: (...a) => rec('canvas', 'line', a),
     toJPEG: async (q) => {
       rec('canvas', 'toJPEG', [q])
+      if (c.canvasExportFailure) throw c.canvasExportFailure
       return `blob:double/${++blobs}`
     },
   })

@@ -87,6 +87,10 @@ export interface PlatformControls {
   restarted: number
   openedUrls: string[]
   images: { chosen: Scripted<string[]>; compressResult: Scripted<string> | null; saveResult: Scripted<void> }
+  /** A failure makes every canvas export reject. */
+  canvasExportFailure: Error | null
+  /** The system share sheet: whether the app runs in a browser, what the sheet can send, its answer. */
+  shareSheet: { web: boolean; links: boolean; files: boolean; result: Scripted<void> }
 }
 
 export interface DoubleKit {

@@ -15,6 +15,7 @@ import { loginDouble } from './login'
 import { networkDouble } from './network'
 import { overlayDouble } from './overlay'
 import { screenDouble } from './screen'
+import { shareSheetDouble } from './sharesheet'
 import { storageDouble } from './storage'
 import { systemDouble } from './system'
 import { upgradeDouble } from './upgrade'
@@ -67,6 +68,8 @@ export function createPlatformDouble(): PlatformControls {
     restarted: 0,
     openedUrls: [],
     images: { chosen: [], compressResult: null, saveResult: undefined },
+    canvasExportFailure: null,
+    shareSheet: { web: false, links: false, files: false, result: undefined },
   }
 
   const k: DoubleKit = {
@@ -95,6 +98,7 @@ export function createPlatformDouble(): PlatformControls {
     upgrade: upgradeDouble(k),
     network: networkDouble(k),
     history: historyDouble(k),
+    shareSheet: shareSheetDouble(k),
   }
   c.platform = p
   return c

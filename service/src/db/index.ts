@@ -50,7 +50,11 @@ export async function openDb(settings: Settings): Promise<Db> {
     await prepare(db, settings)
   } catch (e) {
     await db.destroy().catch(() => undefined)
-    throw e
+    if (!(e instanceof StartupError)) throw e
+    const where = settings.databaseUrl
+      ? `LUMAPO_DATABASE_URL ${safeUrl(settings.databaseUrl)}`
+      : `LUMAPO_DB_FILE ${settings.dbFile}`
+    throw new StartupError(`${where}: ${e.message}`)
   }
   return db
 }

@@ -2,6 +2,7 @@
 import type { Db } from '../db/index.js'
 import type { GoodsRow } from '../db/schema.js'
 import type { GoodsItem } from '../schemas/goods.js'
+import { SharedLru, perDb } from './lru.js'
 
 export type { GoodsRow } from '../db/schema.js'
 export type { GoodsItem } from '../schemas/goods.js'
@@ -27,6 +28,16 @@ export function findGoods(db: Db, channel: string, id: string): Promise<GoodsRow
     .where('channel', '=', channel.toUpperCase())
     .where('id', '=', id)
     .executeTakeFirst()
+}
+
+// Goods pages are read far more often than anything else, and the catalogue changes only by seeding.
+const shown = perDb<Db, SharedLru<string, GoodsRow | null>>(() => new SharedLru(20_000, 60_000))
+
+/** As findGoods, for the public catalogue answers: from memory for a minute. */
+export async function catalogueGoods(db: Db, channel: string, id: string): Promise<GoodsRow | undefined> {
+  const code = channel.toUpperCase()
+  const row = await shown(db).remember(`${code}/${id}`, async () => (await findGoods(db, code, id)) ?? null)
+  return row ?? undefined
 }
 
 /** Goods of any channel by id: links that do not say their channel. */

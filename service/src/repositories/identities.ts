@@ -1,6 +1,7 @@
 // The stand-in's verifiers of outside identities. A real deployment asks WeChat and the operator's
 // one-click service; the stand-in accepts only what it issued itself, signed with the login secret.
 import crypto from 'node:crypto'
+import type { WxAuthInfo } from '../schemas/login.js'
 
 const WX_TTL_S = 7200
 const ONE_CLICK_TTL_S = 300
@@ -29,11 +30,8 @@ function issueToken(secret: string, kind: string, subject: string, ttl: number, 
   return `v1.${exp}.${sign(secret, `${kind}|${subject}|${exp}`)}`
 }
 
-export interface WxIdentity {
-  access_token: string
-  openid: string
-  unionid: string
-}
+/** The part of the app's WeChat authorization that names the WeChat user. */
+export type WxIdentity = Pick<WxAuthInfo, 'access_token' | 'openid' | 'unionid'>
 
 /** What the WeChat OAuth double hands to the app: a WxAuthInfo whose access token the verifier accepts. */
 export function issueWxAuth(secret: string, unionid: string, openid = `o${unionid}`, now = Date.now()) {

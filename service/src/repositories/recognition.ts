@@ -114,21 +114,22 @@ async function goodsOfTitle(db: Db, text: string): Promise<Candidate | undefined
   return exact ?? bestOf(await candidates(db, known.slice(0, 6), false, 40), tokens)
 }
 
-// The same texts come back often (a popular goods copied by many, often at once); 0 stands for "nothing
+// The same texts come back often (a popular goods copied by many, often at once); null stands for "nothing
 // recognised". The catalogue changes only by seeding, so a minute-old answer is as good as a new one.
-const recent = perDb<Db, SharedLru<string, number>>(() => new SharedLru(5000, 60_000))
+const recent = perDb<Db, SharedLru<string, GoodsRow | null>>(() => new SharedLru(5000, 60_000))
 
-async function rowidOfText(db: Db, text: string): Promise<number> {
+async function goodsOfText(db: Db, text: string): Promise<GoodsRow | null> {
   const direct = (await goodsOfPassword(db, text)) ?? (await goodsOfUrl(db, text))
-  if (direct) return direct.rowid
-  return (await goodsOfTitle(db, text))?.rowid ?? 0
+  if (direct) return direct
+  const title = await goodsOfTitle(db, text)
+  return (title && (await goodsByRowid(db, title.rowid))) ?? null
 }
 
 /** The goods a copied text names, or undefined. */
 export async function recognise(db: Db, text: string): Promise<GoodsRow | undefined> {
-  const rowid =
+  const row =
     text.length <= 500
-      ? await recent(db).remember(text, () => rowidOfText(db, text))
-      : await rowidOfText(db, text)
-  return rowid ? goodsByRowid(db, rowid) : undefined
+      ? await recent(db).remember(text, () => goodsOfText(db, text))
+      : await goodsOfText(db, text)
+  return row ?? undefined
 }

@@ -107,6 +107,9 @@ export const RECOMMEND_LISTS: Record<number, ListDef> = {
   100: { where: 'AND featured = 1', order: 'tk_sales DESC, rowid' },
 }
 
+// Pages of the fixed lists, as for searches.
+const listCache = perDb<Db, SharedLru<string, number[]>>(() => new SharedLru(5000, 60_000))
+
 export async function recommendList(
   db: Db,
   channel: string,
@@ -116,10 +119,12 @@ export async function recommendList(
   const def = RECOMMEND_LISTS[type]
   if (!def) return undefined
   const hint = def.index ? engineOf(db).indexHint(def.index) : ''
-  const { rows } = await sql<{ rowid: number }>`SELECT rowid FROM goods ${sql.raw(hint)}
-    WHERE channel = ${channel} ${sql.raw(def.where)}
-    ORDER BY ${sql.raw(def.order)} LIMIT ${p.size} OFFSET ${offset(p)}`.execute(db)
-  return rowidsOf(rows)
+  return listCache(db).remember(`r|${channel}|${type}|${p.page}|${p.size}`, async () => {
+    const { rows } = await sql<{ rowid: number }>`SELECT rowid FROM goods ${sql.raw(hint)}
+      WHERE channel = ${channel} ${sql.raw(def.where)}
+      ORDER BY ${sql.raw(def.order)} LIMIT ${p.size} OFFSET ${offset(p)}`.execute(db)
+    return rowidsOf(rows)
+  })
 }
 
 /** Taobao materials: hot sellers, burst orders, high commission, big coupons, Juhuasuan. */
@@ -140,9 +145,11 @@ export async function materialList(
   const def = MATERIALS[materialId]
   if (!def) return undefined
   const order = sort ? SORTS[sort] : def.order
-  const { rows } = await sql<{ rowid: number }>`SELECT rowid FROM goods WHERE channel = 'TB'
-    ${sql.raw(def.where)} ORDER BY ${sql.raw(order)} LIMIT ${p.size} OFFSET ${offset(p)}`.execute(db)
-  return rowidsOf(rows)
+  return listCache(db).remember(`m|${materialId}|${sort}|${p.page}|${p.size}`, async () => {
+    const { rows } = await sql<{ rowid: number }>`SELECT rowid FROM goods WHERE channel = 'TB'
+      ${sql.raw(def.where)} ORDER BY ${sql.raw(order)} LIMIT ${p.size} OFFSET ${offset(p)}`.execute(db)
+    return rowidsOf(rows)
+  })
 }
 
 function hashOf(text: string): number {

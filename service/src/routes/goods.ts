@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
 import type { RoutePlugin } from './index.js'
 import { ConvertBody, GoodsParams } from '../schemas/goods.js'
-import { findGoods, GONE_MSG, toGoodsItem } from '../repositories/goods.js'
+import { catalogueGoods, GONE_MSG, toGoodsItem } from '../repositories/goods.js'
 import { channelCode, similarGoods } from '../repositories/search.js'
 import { recognise } from '../repositories/recognition.js'
 import { isCollected } from '../repositories/favourites.js'
@@ -22,7 +22,7 @@ export const goodsRoutes: RoutePlugin = async (instance, { ctx }) => {
   const origin = ctx.settings.publicOrigin
   const goodsOf = (p: GoodsParams) => {
     const channel = channelCode(p.channel)
-    return channel ? findGoods(db, channel, p.id) : Promise.resolve(undefined)
+    return channel ? catalogueGoods(db, channel, p.id) : Promise.resolve(undefined)
   }
 
   api.get('/public/commodity/:channel/:id', { schema: { params: GoodsParams } }, async (req, reply) => {

@@ -21,6 +21,7 @@ import { cashGiftRoutes } from './cashGift.js'
 import { orderRoutes } from './order.js'
 import { walletRoutes } from './wallet.js'
 import { teamRoutes } from './team.js'
+import { inviteRoutes } from './invite.js'
 
 export type RoutePlugin = FastifyPluginAsync<{ ctx: Context }>
 
@@ -45,4 +46,5 @@ export const apiRoutes: RoutePlugin[] = [
   orderRoutes,
   walletRoutes,
   teamRoutes,
+  inviteRoutes,
 ]

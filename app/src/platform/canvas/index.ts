@@ -15,8 +15,18 @@ export interface DrawingSurface {
   readonly width: number
   readonly height: number
   fillRect(x: number, y: number, width: number, height: number, color: string): void
-  /** Draws a picture (an address or object URL); rejects when it cannot be loaded. */
-  drawImage(src: string, x: number, y: number, width: number, height: number): Promise<void>
+  /**
+   * Draws a picture (an address or object URL), inside the circle `clip` when given; rejects when it
+   * cannot be loaded.
+   */
+  drawImage(
+    src: string,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    clip?: { x: number; y: number; r: number },
+  ): Promise<void>
   fillText(text: string, x: number, y: number, style: FillTextStyle): void
   /** The width the text takes in pixels at that font. */
   measureText(text: string, font: FontStyle): number

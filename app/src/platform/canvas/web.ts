@@ -47,9 +47,22 @@ class WebSurface implements DrawingSurface {
     this.ctx.fillRect(x, y, w, h)
   }
 
-  async drawImage(src: string, x: number, y: number, w: number, h: number): Promise<void> {
+  async drawImage(
+    src: string,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    clip?: { x: number; y: number; r: number },
+  ): Promise<void> {
     const img = await loadImage(src)
+    if (!clip) return this.ctx.drawImage(img, x, y, w, h)
+    this.ctx.save()
+    this.ctx.beginPath()
+    this.ctx.arc(clip.x, clip.y, clip.r, 0, Math.PI * 2)
+    this.ctx.clip()
     this.ctx.drawImage(img, x, y, w, h)
+    this.ctx.restore()
   }
 
   fillText(text: string, x: number, y: number, style: FillTextStyle): void {
@@ -91,7 +104,7 @@ export class WebCanvas implements CanvasPort {
     // Loaded on first use: only the sharing screens draw codes.
     const { default: QRCode } = await import('qrcode')
     // High error correction leaves the code readable under the centred logo.
-    await QRCode.toCanvas(surface.canvas, text, { width: size, margin: 1, errorCorrectionLevel: 'H' })
+    await QRCode.toCanvas(surface.canvas, text, { width: size, margin: 2, errorCorrectionLevel: 'H' })
     if (options.logo) {
       const l = Math.round(size * 0.22)
       const at = (size - l) / 2

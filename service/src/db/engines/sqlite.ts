@@ -11,9 +11,9 @@ import type { Engine, SearchTerm, TextIndex } from './types.js'
 type Db = Kysely<Schema>
 
 /** The SQLite file (":memory:" for a private in-memory database) as a Kysely handle. */
-export function openSqlite(file: string, from?: Buffer): Db {
-  if (file !== ':memory:' && !from) fs.mkdirSync(path.dirname(file), { recursive: true })
-  const raw = from ? new Database(from) : new Database(file)
+export function openSqlite(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+  const raw = new Database(file)
   raw.pragma('journal_mode = WAL')
   raw.pragma('synchronous = NORMAL')
   raw.pragma('foreign_keys = ON')
@@ -29,16 +29,7 @@ export function openSqlite(file: string, from?: Buffer): Db {
       return s
     },
   }
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database }) })
-  connections.set(db, raw)
-  return db
-}
-
-const connections = new WeakMap<Db, Database.Database>()
-
-/** The better-sqlite3 connection under a handle: for copying a seeded test database, nothing else. */
-export function rawSqlite(db: Db): Database.Database | undefined {
-  return connections.get(db)
+  return new Kysely<Schema>({ dialect: new SqliteDialect({ database }) })
 }
 
 const joined = new WeakSet<object>()

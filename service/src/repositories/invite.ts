@@ -1,0 +1,60 @@
+// Invitation figures: the inviter's fans (users who registered with the inviter's code) and what their
+// orders earn the inviter.
+import type { Db } from '../db/index.js'
+import type { InvitedFriend, InviteStat } from '../schemas/invite.js'
+import { fanEarnings } from './inviteOrders.js'
+import { fanOrderTotals } from './orders.js'
+
+/** Fen as yuan with two decimals ("12.50"). */
+export function yuanText(fen: number): string {
+  const f = Math.max(0, Math.round(fen))
+  return `${Math.floor(f / 100)}.${String(f % 100).padStart(2, '0')}`
+}
+
+/** A phone number as "138****0000"; other names as they are. */
+function shownName(phone: string | null, name: string): string {
+  if (phone && /^\d{11}$/.test(phone)) return `${phone.slice(0, 3)}****${phone.slice(-4)}`
+  return name.trim() || '微信用户'
+}
+
+async function fansOf(db: Db, inviterId: number) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'phone', 'name'])
+    .where('inviter_id', '=', inviterId)
+    .where('deleted_at', 'is', null)
+    .orderBy('id', 'desc')
+    .execute()
+}
+
+export async function inviteStat(db: Db, inviterId: number): Promise<InviteStat> {
+  const [count, totals] = await Promise.all([
+    db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('inviter_id', '=', inviterId)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirstOrThrow(),
+    fanOrderTotals(db, inviterId),
+  ])
+  return {
+    friendCount: Number(count.n),
+    rewardAmount: yuanText(totals.settledFen + totals.pendingFen),
+    completeAmount: yuanText(totals.settledFen),
+  }
+}
+
+/** The fans, newest first, with how far each has come and what each has earned the inviter. */
+export async function invitedFriends(db: Db, inviterId: number): Promise<InvitedFriend[]> {
+  const [fans, earnings] = await Promise.all([fansOf(db, inviterId), fanEarnings(db, inviterId)])
+  return fans.map((f) => {
+    const e = earnings.get(f.id)
+    const step = !e || e.orders === 0 ? '已注册' : e.creditedFen > 0 ? '已到账' : '已下单'
+    return {
+      nickName: shownName(f.phone, f.name),
+      step,
+      rewardAmount: yuanText(e?.expectedFen ?? 0),
+      completeAmount: yuanText(e?.creditedFen ?? 0),
+    }
+  })
+}
