@@ -131,6 +131,9 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
+    // The first screen a file mounts pays for transforming Vant and the page cold; under a loaded CI
+    // machine that alone passed 5 s, and a test cut off mid-mount leaves its screen to disturb the next.
+    testTimeout: 20_000,
     // Vant's components import their own stylesheets; inlined, the test runner ignores them.
     server: { deps: { inline: ['vant'] } },
   },
