@@ -33,7 +33,7 @@ function relationPage(): Plugin {
   return {
     name: 'lumapo-relation-page',
     configResolved(config) {
-      apiServer = config.env.LUMAPO_API_SERVER || apiServer
+      apiServer = config.env.LUMAPO_API_SERVER || `http://localhost:${config.env.LUMAPO_PORT || 8080}/api`
       outDir = resolvePath(config.root, config.build.outDir)
     },
     configureServer(server) {

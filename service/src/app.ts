@@ -8,8 +8,6 @@ import Fastify, {
   type FastifyReply,
 } from 'fastify'
 import cors from '@fastify/cors'
-import fastifyStatic from '@fastify/static'
-import fs from 'node:fs'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { openDb, type Db } from './db/index.js'
 import type { Settings } from './settings.js'
@@ -17,6 +15,7 @@ import type { Context } from './context.js'
 import { bearerOf, userIdOfToken } from './auth.js'
 import { apiRoutes } from './routes/index.js'
 import { siteMounts } from './mounts.js'
+import { registerCompression, serveApp } from './static.js'
 
 /**
  * The session token of an /api request: the bearer header, except on POST "/user/relation", where the
@@ -70,6 +69,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  await registerCompression(app)
+
   const allowed = new Set([settings.publicOrigin, ...settings.corsOrigins])
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || allowed.has(origin)),
@@ -108,19 +109,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
 
   for (const m of siteMounts) await app.register(m.plugin, { prefix: m.prefix, ctx })
 
-  if (fs.existsSync(settings.appDist)) {
-    await app.register(fastifyStatic, {
-      root: settings.appDist,
-      prefix: '/',
-      // One route per built file, so unknown /api paths still reach the API's own 404 (and its 401).
-      wildcard: false,
-      index: ['index.html'],
-    })
-  } else {
-    app.get('/', async (_req, reply) =>
-      reply.type('text/html').send('<p>The app is not built yet: run <code>npm run build</code>.</p>'),
-    )
-  }
+  await serveApp(app, settings)
 
   app.addHook('onClose', async () => {
     if (!opts.db) db.close()

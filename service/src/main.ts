@@ -7,10 +7,18 @@ import { loadSettings, settingWarnings, type Settings } from './settings.js'
 
 const SIGNALS = ['SIGINT', 'SIGTERM'] as const
 
+/** The one line a start prints: where to open the app and how to sign in to the demo. */
+function startLine(settings: Settings, workers = ''): string {
+  return (
+    `Lumapo is running on http://localhost:${settings.port}${workers}` +
+    ' (demo accounts 13800138000 to 13800138004, password lumapo123; SMS codes are printed here)'
+  )
+}
+
 async function serve(settings: Settings): Promise<void> {
   const app = await buildApp({ settings })
   await app.listen({ port: settings.port, host: settings.host })
-  if (cluster.isPrimary) console.log(`Lumapo is running on http://localhost:${settings.port}`)
+  if (cluster.isPrimary) console.log(startLine(settings))
   let closing = false
   const close = () => {
     if (closing) return
@@ -46,7 +54,7 @@ function supervise(settings: Settings): void {
   cluster.on('listening', (worker) => {
     listened.add(worker.id)
     if (listened.size === settings.workers && !stopping) {
-      console.log(`Lumapo is running on http://localhost:${settings.port} with ${settings.workers} workers`)
+      console.log(startLine(settings, ` with ${settings.workers} workers`))
     }
   })
   cluster.on('exit', (worker, code, signal) => {

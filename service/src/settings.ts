@@ -61,7 +61,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsFixedCode: env.LUMAPO_SMS_FIXED_CODE ?? '',
     pddNeedsRelation: env.LUMAPO_PDD_NEEDS_RELATION === '1',
     catalogueSize: Number(env.LUMAPO_CATALOGUE_SIZE ?? 6000),
-    logLevel: env.LUMAPO_LOG_LEVEL ?? 'info',
+    // Request lines only when asked for (info or below), so the start line and SMS codes stand out.
+    logLevel: env.LUMAPO_LOG_LEVEL ?? 'warn',
     workers: parseWorkers(env.LUMAPO_WORKERS) ?? 1,
   }
 }
