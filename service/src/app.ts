@@ -16,6 +16,7 @@ import { bearerOf, userIdOfToken } from './auth.js'
 import { apiRoutes } from './routes/index.js'
 import { siteMounts } from './mounts.js'
 import { registerCompression, serveApp } from './static.js'
+import { problemPage } from './h5/html.js'
 
 /**
  * The session token of an /api request: the bearer header, except on POST "/user/relation", where the
@@ -85,7 +86,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
     app.log.error(err)
     return reply.code(500).send({ msg: '服务器开小差了，请稍后再试' })
   })
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ msg: '请求的内容不存在' }))
+  // A page opened in a browser or the app's web view gets a page it can show; programs get JSON.
+  app.setNotFoundHandler((req, reply) =>
+    /text\/html/.test(req.headers.accept ?? '')
+      ? reply
+          .code(404)
+          .type('text/html; charset=utf-8')
+          .send(problemPage('页面不存在', '您要打开的页面不存在或已下线。'))
+      : reply.code(404).send({ msg: '请求的内容不存在' }),
+  )
 
   await app.register(
     async (api) => {

@@ -60,3 +60,21 @@ describe('serving the built app', () => {
     expect(JSON.parse(zlib.gunzipSync(res.rawPayload).toString())).toBeTruthy()
   })
 })
+
+describe('an address that does not exist', () => {
+  let app: Awaited<ReturnType<typeof build>>
+  beforeAll(async () => {
+    app = await build()
+  })
+  afterAll(() => app.close())
+
+  it.each([
+    ['a page opened in a browser or web view', 'text/html,application/xhtml+xml', 'text/html', '页面不存在'],
+    ['a program', 'application/json', 'application/json', '请求的内容不存在'],
+  ])('answers %s in a form it can show', async (_who, accept, type, text) => {
+    const res = await app.inject({ url: '/h5/no-such-page', headers: { accept } })
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).toContain(type)
+    expect(res.body).toContain(text)
+  })
+})
