@@ -1,0 +1,63 @@
+// The drawing driver of ui.ts on Vant's toast and dialog; the action sheet is drawn by UiSheet.vue.
+// Loaded on first use through uiVant.ts, so that its styles do not block the first screen.
+import { allowMultipleToast, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { closeSheet, sheetState, type ToastIcon, type UiDriver } from './ui'
+
+// Toasts and loading indicators show above the clipboard overlays (their layer is at 3000),
+// as the platform's own do above native views.
+const ABOVE_OVERLAYS = 4000
+
+const toastType = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+
+export function createVantDrawing(): UiDriver {
+  // A loading indicator and a toast shown while it is up must not close each other.
+  allowMultipleToast(true)
+  let loading: ToastWrapperInstance | null = null
+  let shown: ToastWrapperInstance | null = null
+  return {
+    toast(text: string, icon: ToastIcon, duration: number, position = 'middle') {
+      // A new toast replaces the one still showing, as on a phone; stacked ones would be unreadable.
+      shown?.close()
+      shown = showToast({
+        message: text,
+        type: toastType[icon],
+        duration,
+        position: position === 'bottom' ? 'bottom' : 'middle',
+        className: 'lmp-toast',
+        zIndex: ABOVE_OVERLAYS,
+      })
+    },
+    modal(o) {
+      return showDialog({
+        title: o.title || undefined,
+        message: o.content,
+        confirmButtonText: o.confirmText,
+        cancelButtonText: o.cancelText,
+        showCancelButton: o.showCancel,
+        confirmButtonColor: '#e93323',
+      }).then(
+        () => ({ confirm: true, cancel: false }),
+        () => ({ confirm: false, cancel: true }),
+      )
+    },
+    actionSheet(items) {
+      // A sheet still open is answered as cancelled before the new one shows.
+      if (sheetState.resolve) closeSheet(-1)
+      return new Promise<number>((resolve) => {
+        sheetState.items = items
+        sheetState.resolve = resolve
+        sheetState.show = true
+      })
+    },
+    showLoading(title) {
+      loading?.close()
+      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, zIndex: ABOVE_OVERLAYS })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+  }
+}
