@@ -10,6 +10,7 @@ import Fastify, {
 import cors from '@fastify/cors'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { openDb, type Db } from './db/index.js'
+import { rawSqlite } from './db/engines/sqlite.js'
 import type { Settings } from './settings.js'
 import type { Context } from './context.js'
 import { bearerOf, userIdOfToken } from './auth.js'
@@ -38,9 +39,11 @@ export interface BuildOptions {
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { ctx: Context }> {
   const { settings } = opts
-  const db = opts.db ?? openDb(settings)
+  const db = opts.db ?? (await openDb(settings))
+  const sqlite = rawSqlite(db)!
   const ctx: Context = {
     db,
+    sqlite,
     settings,
     sms: opts.sms ?? {
       send: (phone, code) =>
@@ -102,7 +105,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
       api.addHook('onRequest', (req, reply, done) => {
         const q = req.url.indexOf('?')
         const path = req.url.slice('/api'.length, q < 0 ? undefined : q)
-        const id = userIdOfToken(db, sessionTokenOf(req, path))
+        const id = userIdOfToken(sqlite, sessionTokenOf(req, path))
         if (id !== undefined) req.userId = id
         if (req.method !== 'OPTIONS' && !path.startsWith('/public/') && id === undefined) {
           void reply.code(401).send({ msg: '请先登录' })
@@ -121,7 +124,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
   await serveApp(app, settings)
 
   app.addHook('onClose', async () => {
-    if (!opts.db) db.close()
+    if (!opts.db) await db.destroy()
   })
   return Object.assign(app, { ctx })
 }

@@ -1,7 +1,7 @@
 // Bearer sessions: tokens are 32 random bytes handed to the client once; only their SHA-256 is stored.
 import crypto from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from './db/index.js'
+import type { LegacyDb as Db } from './db/legacy.js'
 
 const SESSION_MS = 180 * 24 * 3600 * 1000
 

@@ -2,7 +2,7 @@
 // and forks N workers (node:cluster) that share the port, each with its own connection to the SQLite file.
 import cluster from 'node:cluster'
 import { buildApp } from './app.js'
-import { openDb } from './db/index.js'
+import { openDb, StartupError } from './db/index.js'
 import { loadSettings, settingWarnings, type Settings } from './settings.js'
 
 const SIGNALS = ['SIGINT', 'SIGTERM'] as const
@@ -30,9 +30,9 @@ async function serve(settings: Settings): Promise<void> {
   if (cluster.isWorker) process.on('disconnect', close)
 }
 
-function supervise(settings: Settings): void {
+async function supervise(settings: Settings): Promise<void> {
   // Migrations and the first-start seed run here, once, before any worker opens the file.
-  openDb(settings).close()
+  await (await openDb(settings)).destroy()
 
   const listened = new Set<number>()
   let alive = 0
@@ -84,5 +84,13 @@ function supervise(settings: Settings): void {
 const settings = loadSettings()
 if (cluster.isPrimary) for (const w of settingWarnings(settings)) console.warn(`warning: ${w}`)
 // An in-memory database cannot be shared between processes.
-if (cluster.isPrimary && settings.workers > 1 && settings.dbFile !== ':memory:') supervise(settings)
-else await serve(settings)
+try {
+  if (cluster.isPrimary && settings.workers > 1 && (settings.databaseUrl || settings.dbFile !== ':memory:'))
+    await supervise(settings)
+  else await serve(settings)
+} catch (e) {
+  // A bad database setting is one line, not a stack.
+  if (!(e instanceof StartupError)) throw e
+  console.error(`error: ${e.message}`)
+  process.exit(1)
+}

@@ -7,8 +7,12 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 export interface Settings {
   port: number
   host: string
-  /** SQLite file; ":memory:" for tests. */
+  /** SQLite file; ":memory:" for tests. Used when `databaseUrl` is empty. */
   dbFile: string
+  /** A postgres:// address: the service runs on that PostgreSQL database instead of the SQLite file. */
+  databaseUrl: string
+  /** Connections each process keeps to PostgreSQL. */
+  dbPoolSize: number
   /** Folder of the built app served at "/". */
   appDist: string
   /** Public origin of this service, used in links it hands out (tracked links, QR targets). */
@@ -50,6 +54,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host: env.LUMAPO_HOST ?? '0.0.0.0',
     dbFile: env.LUMAPO_DB_FILE ?? path.resolve(here, '../../data/lumapo.db'),
+    databaseUrl: (env.LUMAPO_DATABASE_URL ?? '').trim(),
+    dbPoolSize: Math.min(100, Math.max(1, Number(env.LUMAPO_DB_POOL) || 10)),
     appDist: env.LUMAPO_APP_DIST ?? path.resolve(here, '../../app/dist'),
     publicOrigin,
     corsOrigins: (env.LUMAPO_CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost')
@@ -83,6 +89,7 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({}),
     dbFile: ':memory:',
+    databaseUrl: '',
     smsFixedCode: '1234',
     catalogueSize: 5000,
     logLevel: 'silent',

@@ -10,7 +10,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const snapshot = () => JSON.stringify(app.ctx.db.prepare('SELECT * FROM users ORDER BY id').all())
+const snapshot = () => JSON.stringify(app.ctx.sqlite.prepare('SELECT * FROM users ORDER BY id').all())
 const json = { 'content-type': 'application/json' }
 const big = JSON.stringify({ phoneNumber: '13911112222', pad: 'x'.repeat(70 * 1024) })
 

@@ -18,7 +18,7 @@ const sendCode = (phone: string, purpose = 'login') =>
   post(`/public/user/${purpose}/code`, { phoneNumber: phone })
 const codeLogin = (phone: string, code: string) =>
   post('/public/user/login', { username: phone, password: code, type: 'mobile' })
-const userCount = () => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+const userCount = () => (app.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
 const later = (ms: number) => {
   const now = Date.now()
   vi.spyOn(Date, 'now').mockReturnValue(now + ms)
@@ -44,8 +44,8 @@ describe('sessions', () => {
     const token = res.json().token as string
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
     const dump = JSON.stringify([
-      app.ctx.db.prepare('SELECT * FROM sessions').all(),
-      app.ctx.db.prepare('SELECT * FROM sms_codes').all(),
+      app.ctx.sqlite.prepare('SELECT * FROM sessions').all(),
+      app.ctx.sqlite.prepare('SELECT * FROM sms_codes').all(),
     ])
     expect(dump).not.toContain(token)
     expect(dump).not.toMatch(/"code_hash":"1234"/)

@@ -87,8 +87,8 @@ describe('the H5 register page', () => {
     expect(p.posts.map((x) => x.url)).toEqual(['/api/public/user/register/code', '/api/public/user/register'])
     expect(p.el<HTMLElement>('done').hidden).toBe(false)
     expect(p.el<HTMLElement>('done-title').textContent).toBe('注册成功')
-    const inviter = userByPhone(app.ctx.db, '13800138000')!
-    expect(userByPhone(app.ctx.db, '13922223333')?.inviter_id).toBe(inviter.id)
+    const inviter = userByPhone(app.ctx.sqlite, '13800138000')!
+    expect(userByPhone(app.ctx.sqlite, '13922223333')?.inviter_id).toBe(inviter.id)
     p.window.close()
   })
 
@@ -108,7 +108,7 @@ describe('the H5 register page', () => {
     await p.settle()
     expect(p.el<HTMLElement>('note').textContent).toBe('验证码错误')
     expect(p.el<HTMLElement>('done').hidden).toBe(true)
-    expect(userByPhone(app.ctx.db, '13922223333')).toBeUndefined()
+    expect(userByPhone(app.ctx.sqlite, '13922223333')).toBeUndefined()
     p.window.close()
   })
 
@@ -127,10 +127,10 @@ describe('the H5 register page', () => {
       })
     const unknown = await post('ZZZZZZ')
     expect(unknown.statusCode).toBe(404)
-    expect(userByPhone(app.ctx.db, '13922223333')).toBeUndefined()
+    expect(userByPhone(app.ctx.sqlite, '13922223333')).toBeUndefined()
     const ok = await post('')
     expect(ok.json()).toEqual({ isNew: true, msg: '注册成功' })
-    expect(userByPhone(app.ctx.db, '13922223333')?.inviter_id).toBeNull()
+    expect(userByPhone(app.ctx.sqlite, '13922223333')?.inviter_id).toBeNull()
   })
 
   it('tells a known number that it is registered and keeps its inviter', async () => {
@@ -145,8 +145,8 @@ describe('the H5 register page', () => {
       payload: { phoneNumber: '13800138001', code: '1234', inviteCode: 'SAVE66' },
     })
     expect(res.json()).toEqual({ isNew: false, msg: '该手机号已注册，请直接登录Lumapo' })
-    expect(userByPhone(app.ctx.db, '13800138001')?.inviter_id).toBe(
-      userByPhone(app.ctx.db, '13800138000')!.id,
+    expect(userByPhone(app.ctx.sqlite, '13800138001')?.inviter_id).toBe(
+      userByPhone(app.ctx.sqlite, '13800138000')!.id,
     )
   })
 })

@@ -14,9 +14,12 @@ type Headers = Record<string, string>
 const req = (method: 'GET' | 'POST' | 'PUT', url: string, headers: Headers, payload?: object) =>
   app.inject({ method, url: `/api${url}`, headers, payload })
 const inviterOf = (id: number) =>
-  (app.ctx.db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(id) as { inviter_id: number | null })
-    .inviter_id
-const demo = () => userByPhone(app.ctx.db, '13800138000')!
+  (
+    app.ctx.sqlite.prepare('SELECT inviter_id FROM users WHERE id = ?').get(id) as {
+      inviter_id: number | null
+    }
+  ).inviter_id
+const demo = () => userByPhone(app.ctx.sqlite, '13800138000')!
 
 describe('the user record', () => {
   it('answers the signed-in user with a masked number and the binding state', async () => {
@@ -102,7 +105,7 @@ describe('the inviter', () => {
   ])('refuses %s', async (_case, code, status, msg) => {
     const u = signedInUser(app, '13912345678')
     const own = (
-      app.ctx.db.prepare('SELECT invitation_code FROM users WHERE id = ?').get(u.id) as {
+      app.ctx.sqlite.prepare('SELECT invitation_code FROM users WHERE id = ?').get(u.id) as {
         invitation_code: string
       }
     ).invitation_code
@@ -127,7 +130,7 @@ describe('the inviter', () => {
 describe('binding', () => {
   it('binds a phone number proven by a code', async () => {
     const u = signedInUser(app)
-    app.ctx.db.prepare('UPDATE users SET phone = NULL WHERE id = ?').run(u.id)
+    app.ctx.sqlite.prepare('UPDATE users SET phone = NULL WHERE id = ?').run(u.id)
     expect((await req('GET', '/user', u.headers)).json().phoneNumber).toBe('')
     expect((await req('POST', '/user/bind/code', u.headers, { phoneNumber: '13966667777' })).statusCode).toBe(
       200,
@@ -195,7 +198,9 @@ describe('feedback, the event log and configuration', () => {
       contact: 'logoff@lumapo.example',
     })
     expect(b.statusCode).toBe(200)
-    const rows = app.ctx.db.prepare('SELECT kind, user_id, content, device FROM feedback ORDER BY id').all()
+    const rows = app.ctx.sqlite
+      .prepare('SELECT kind, user_id, content, device FROM feedback ORDER BY id')
+      .all()
     expect(rows).toMatchObject([
       { kind: 'feedback', user_id: null, content: '界面显示错乱' },
       { kind: 'deletion', user_id: u.id },
@@ -212,7 +217,7 @@ describe('feedback, the event log and configuration', () => {
     const res = await req('POST', '/public/feedback', {}, body)
     expect(res.statusCode).toBe(400)
     expect(res.json().msg).toBe(msg)
-    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: 0 })
+    expect(app.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: 0 })
   })
 
   it('logs events with their message and device', async () => {
@@ -224,7 +229,7 @@ describe('feedback, the event log and configuration', () => {
     })
     await req('POST', '/public/event', {}, { event: 'ShowTask' })
     expect(
-      app.ctx.db.prepare('SELECT event, message, user_id, platform, device_id FROM event_log').all(),
+      app.ctx.sqlite.prepare('SELECT event, message, user_id, platform, device_id FROM event_log').all(),
     ).toEqual([
       {
         event: 'ClickSearch',
@@ -246,7 +251,7 @@ describe('feedback, the event log and configuration', () => {
     const res = await req('POST', '/public/event', {}, body)
     expect(res.statusCode).toBe(400)
     expect(res.json().msg).toBe(msg)
-    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM event_log').get()).toEqual({ n: 0 })
+    expect(app.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM event_log').get()).toEqual({ n: 0 })
   })
 
   it('answers configuration entry 8 and 404 for unknown entries', async () => {
@@ -262,7 +267,7 @@ describe('feedback, the event log and configuration', () => {
 describe('account deletion', () => {
   it('ends the sessions and clears the personal data, so the number can sign up anew', async () => {
     const u = signedInUser(app, '13912345678')
-    deleteAccount(app.ctx.db, u.id)
+    deleteAccount(app.ctx.sqlite, u.id)
     expect((await req('GET', '/user', u.headers)).statusCode).toBe(401)
     await req('POST', '/public/user/login/code', {}, { phoneNumber: '13912345678' })
     const res = await req(

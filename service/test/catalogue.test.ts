@@ -12,9 +12,9 @@ const get = async (url: string, headers: Record<string, string> = {}) => {
   const res = await app.inject({ url, headers })
   return { status: res.statusCode, body: res.json() }
 }
-const rowOf = (sql: string): GoodsRow => app.ctx.db.prepare(sql).get() as GoodsRow
+const rowOf = (sql: string): GoodsRow => app.ctx.sqlite.prepare(sql).get() as GoodsRow
 const dbRow = (g: GoodsItem): GoodsRow =>
-  app.ctx.db.prepare('SELECT * FROM goods WHERE channel = ? AND id = ?').get(g.channel, g.id) as GoodsRow
+  app.ctx.sqlite.prepare('SELECT * FROM goods WHERE channel = ? AND id = ?').get(g.channel, g.id) as GoodsRow
 
 /** Every page of a plain list, until the first empty one. */
 async function allPages(path: string, size = 100): Promise<GoodsItem[][]> {
@@ -221,7 +221,8 @@ describe('search', () => {
     const { body } = await search('query=&channel=vip&page=1&size=20')
     expect(body.content).toHaveLength(20)
     expect(body.totalElements).toBe(
-      (app.ctx.db.prepare("SELECT count(*) AS n FROM goods WHERE channel = 'VIP'").get() as { n: number }).n,
+      (app.ctx.sqlite.prepare("SELECT count(*) AS n FROM goods WHERE channel = 'VIP'").get() as { n: number })
+        .n,
     )
   })
 

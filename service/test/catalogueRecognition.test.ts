@@ -8,7 +8,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const rowOf = (sql: string): GoodsRow => app.ctx.db.prepare(sql).get() as GoodsRow
+const rowOf = (sql: string): GoodsRow => app.ctx.sqlite.prepare(sql).get() as GoodsRow
 const convert = (context: unknown) =>
   app.inject({ method: 'POST', url: '/api/public/commodity/convert', payload: { context } })
 
@@ -80,8 +80,8 @@ describe('recognition of copied text', () => {
   it('shares the password format with the link side', () => {
     const g = goods('PDD')
     expect(sharePassword(g)).toMatch(/^￥[A-Za-z0-9]{11}￥$/)
-    expect(goodsOfPassword(app.ctx.db, `复制 ${sharePassword(g)} 打开`)?.id).toBe(g.id)
-    expect(goodsOfPassword(app.ctx.db, 'no password here')).toBeUndefined()
+    expect(goodsOfPassword(app.ctx.sqlite, `复制 ${sharePassword(g)} 打开`)?.id).toBe(g.id)
+    expect(goodsOfPassword(app.ctx.sqlite, 'no password here')).toBeUndefined()
   })
 })
 

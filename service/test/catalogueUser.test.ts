@@ -10,7 +10,7 @@ afterAll(() => app.close())
 
 type User = ReturnType<typeof signedInUser>
 const goods = (n: number, channel = 'TB'): GoodsRow[] =>
-  app.ctx.db
+  app.ctx.sqlite
     .prepare('SELECT * FROM goods WHERE channel = ? ORDER BY rowid LIMIT ?')
     .all(channel, n) as GoodsRow[]
 
@@ -131,7 +131,7 @@ describe('footprints', () => {
   })
 
   it('records nothing for a visitor without a session', async () => {
-    const n = () => (app.ctx.db.prepare('SELECT count(*) AS n FROM footprints').get() as { n: number }).n
+    const n = () => (app.ctx.sqlite.prepare('SELECT count(*) AS n FROM footprints').get() as { n: number }).n
     const before = n()
     await app.inject({ url: `/api/public/commodity/tb/${goods(1)[0]!.id}` })
     expect(n()).toBe(before)

@@ -2,20 +2,25 @@
 import { buildApp } from '../src/app.js'
 import { testSettings, type Settings } from '../src/settings.js'
 import { createSession } from '../src/auth.js'
+import { testDatabase } from './engine.js'
 
+/** A fresh service on a fresh seeded database of the test run's engine (see engine.ts). */
 export async function build(over: Partial<Settings> = {}) {
   const sent: { phone: string; code: string }[] = []
+  const base = testSettings(over)
+  const database = await testDatabase(base)
   const app = await buildApp({
-    settings: testSettings(over),
+    settings: { ...base, ...database.over },
     sms: { send: (phone, code) => sent.push({ phone, code }) },
   })
+  app.addHook('onClose', () => database.drop())
   return Object.assign(app, { smsSent: sent })
 }
 
 let seq = 0
 /** Creates a user straight in the database and returns its id and a bearer header. */
 export function signedInUser(app: Awaited<ReturnType<typeof build>>, phone?: string) {
-  const db = app.ctx.db
+  const db = app.ctx.sqlite
   const p = phone ?? `139${String(10000000 + ++seq).slice(-8)}`
   const code = `T${String(seq).padStart(5, '0')}`.slice(0, 6)
   const info = db

@@ -6,14 +6,14 @@ import type { GoodsRow } from '../src/repositories/goods.js'
 export type App = Awaited<ReturnType<typeof build>>
 
 export function goodsOf(app: App, channel: string): GoodsRow {
-  return app.ctx.db
+  return app.ctx.sqlite
     .prepare('SELECT * FROM goods WHERE channel = ? ORDER BY rowid LIMIT 1')
     .get(channel) as GoodsRow
 }
 
 export function invitationCodeOf(app: App, userId: number): string {
   return (
-    app.ctx.db.prepare('SELECT invitation_code FROM users WHERE id = ?').get(userId) as {
+    app.ctx.sqlite.prepare('SELECT invitation_code FROM users WHERE id = ?').get(userId) as {
       invitation_code: string
     }
   ).invitation_code

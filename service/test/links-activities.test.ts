@@ -37,7 +37,7 @@ function activityLink(headers: Record<string, string>, body: Record<string, unkn
 
 function withRelation() {
   const user = signedInUser(app)
-  const code = issueConsentCode(app.ctx.db, 'tb', '135792468')
+  const code = issueConsentCode(app.ctx.sqlite, 'tb', '135792468')
   return app
     .inject({ method: 'POST', url: `/api/user/relation?code=${code}&Authorization=${user.token}` })
     .then(() => user)

@@ -151,7 +151,7 @@ describe('the Taobao authorization', () => {
     ['the text "false" of a missing code', () => 'false'],
     [
       'an expired code',
-      () => issueConsentCode(app.ctx.db, 'tb', '123456789', Date.now() - CONSENT_CODE_MS - 1),
+      () => issueConsentCode(app.ctx.sqlite, 'tb', '123456789', Date.now() - CONSENT_CODE_MS - 1),
     ],
     ['SQL in the code', () => encodeURIComponent("x' OR 1=1 --")],
   ])('refuses %s and stores no relation', async (_name, makeCode) => {
@@ -169,7 +169,7 @@ describe('the Taobao authorization', () => {
     ['the text "false" of a missing state', 'false'],
   ])('refuses %s and keeps the code usable', async (_name, token) => {
     const user = signedInUser(app)
-    const code = issueConsentCode(app.ctx.db, 'tb', '987654321')
+    const code = issueConsentCode(app.ctx.sqlite, 'tb', '987654321')
     const bad = await app.inject({ method: 'POST', url: relationUrl(code, token), headers: user.headers })
     expect(bad.statusCode).toBe(401)
     expect(bad.json().msg).toBeTruthy()
@@ -178,7 +178,7 @@ describe('the Taobao authorization', () => {
 
   it('accepts the token as bearer header when the query has none, with an empty JSON body', async () => {
     const user = signedInUser(app)
-    const code = issueConsentCode(app.ctx.db, 'tb', '111222333')
+    const code = issueConsentCode(app.ctx.sqlite, 'tb', '111222333')
     const res = await app.inject({
       method: 'POST',
       url: `/api/user/relation?code=${code}`,
@@ -189,7 +189,7 @@ describe('the Taobao authorization', () => {
 
   it('stores a relation only for the channel its code was issued for', async () => {
     const user = signedInUser(app)
-    const code = issueConsentCode(app.ctx.db, 'pdd', '444555666')
+    const code = issueConsentCode(app.ctx.sqlite, 'pdd', '444555666')
     expect((await app.inject({ method: 'POST', url: relationUrl(code, user.token) })).statusCode).toBe(200)
     expect(
       (await app.inject({ url: '/api/user/third/authorization/tb', headers: user.headers })).statusCode,
@@ -198,7 +198,7 @@ describe('the Taobao authorization', () => {
 
   it('issues no code when the user cancels', async () => {
     const count = () =>
-      (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM consent_codes').get() as { n: number }).n
+      (app.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM consent_codes').get() as { n: number }).n
     const before = count()
     const res = await app.inject({
       method: 'POST',
@@ -275,8 +275,8 @@ describe('orders on the simulator', () => {
   it('places an order attributed to the link user and settles it step by step', async () => {
     const inviter = signedInUser(app)
     const user = signedInUser(app)
-    app.ctx.db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(inviter.id, user.id)
-    const goods = app.ctx.db
+    app.ctx.sqlite.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(inviter.id, user.id)
+    const goods = app.ctx.sqlite
       .prepare("SELECT * FROM goods WHERE channel = 'JD' AND rebate_fen >= 100 LIMIT 1")
       .get() as {
       id: string
@@ -293,7 +293,7 @@ describe('orders on the simulator', () => {
     expect(placed.statusCode).toBe(303)
     const orderPath = String(placed.headers.location)
     const orderNo = orderPath.split('/').pop()!
-    const row = app.ctx.db.prepare('SELECT * FROM sim_orders WHERE order_no = ?').get(orderNo) as Record<
+    const row = app.ctx.sqlite.prepare('SELECT * FROM sim_orders WHERE order_no = ?').get(orderNo) as Record<
       string,
       unknown
     >
@@ -321,7 +321,8 @@ describe('orders on the simulator', () => {
 
   it('refuses an order with a forged attribution and stores nothing', async () => {
     const goods = goodsOf(app, 'JD')
-    const count = () => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM sim_orders').get() as { n: number }).n
+    const count = () =>
+      (app.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM sim_orders').get() as { n: number }).n
     const before = count()
     const res = await app.inject({
       method: 'POST',

@@ -19,6 +19,6 @@ export function linkUser(
   if (!u || !s || !/^\d{1,12}$/.test(u)) return undefined
   const userId = Number(u)
   if (!verifyAttribution(ctx.settings.linkSecret, { kind, channel, subject, userId }, s)) return undefined
-  return ctx.db.prepare('SELECT id, invitation_code, inviter_id FROM users WHERE id = ?').get(userId) as
+  return ctx.sqlite.prepare('SELECT id, invitation_code, inviter_id FROM users WHERE id = ?').get(userId) as
     LinkUser | undefined
 }

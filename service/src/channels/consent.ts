@@ -60,7 +60,7 @@ export function consentRoutes(app: FastifyInstance, ctx: Context): void {
         .type('text/html; charset=utf-8')
         .send(problemPage('已取消授权', '你已取消授权，可以关闭此页面返回Lumapo。'))
     }
-    const code = issueConsentCode(ctx.db, f.channel, newRelationId())
+    const code = issueConsentCode(ctx.sqlite, f.channel, newRelationId())
     let target = `${landingUrl(ctx.settings)}?code=${encodeURIComponent(code)}`
     if (f.state !== undefined) target += `&state=${encodeURIComponent(f.state)}`
     return reply.header('cache-control', 'no-store').redirect(target, 303)

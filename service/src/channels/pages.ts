@@ -75,7 +75,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
     async (req, reply) => {
       const { channel, id } = req.params as { channel: string; id: string }
       const { u, s } = req.query as { u?: string; s?: string }
-      const goods = findGoods(ctx.db, channel, id)
+      const goods = findGoods(ctx.sqlite, channel, id)
       if (!goods) return sendHtml(reply, problemPage('商品不存在', '该商品已下架或不存在。'), 404)
       const user = linkUser(ctx, 'item', channel, id, u, s)
       const item = toGoodsItem(goods, { origin: ctx.settings.publicOrigin })
@@ -111,7 +111,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
     async (req, reply) => {
       const { channel, id } = req.params as { channel: string; id: string }
       const { u, s } = req.query as { u?: string; s?: string }
-      const activity = findChannelActivity(ctx.db, channel, id)
+      const activity = findChannelActivity(ctx.sqlite, channel, id)
       if (!activity) return sendHtml(reply, problemPage('活动不存在', '该活动已结束或不存在。'), 404)
       const user = linkUser(ctx, 'activity', channel, id, u, s)
       const body = html`<div class="card" data-activity="${id}">
@@ -127,7 +127,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
     '/s/:code',
     { schema: { params: Type.Object({ code: Type.String({ maxLength: 32, pattern: '^[A-Za-z0-9]+$' }) }) } },
     async (req, reply) => {
-      const target = shortTarget(ctx.db, (req.params as { code: string }).code)
+      const target = shortTarget(ctx.sqlite, (req.params as { code: string }).code)
       if (!target) return sendHtml(reply, problemPage('链接无效', '该链接不存在或已失效。'), 404)
       return reply.redirect(target, 302)
     },
@@ -135,22 +135,22 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/orders', { schema: { body: OrderForm } }, async (req, reply) => {
     const f = req.body as { channel: string; id: string; u: string; s: string }
-    const goods = findGoods(ctx.db, f.channel, f.id)
+    const goods = findGoods(ctx.sqlite, f.channel, f.id)
     if (!goods) return sendHtml(reply, problemPage('商品不存在', '该商品已下架或不存在。'), 404)
     const user = linkUser(ctx, 'item', f.channel, f.id, f.u, f.s)
     if (!user) return sendHtml(reply, problemPage('无法下单', '该链接未携带有效的推广信息。'), 400)
-    const order = placeOrder(ctx.db, goods, user, findRelation(ctx.db, user.id, f.channel))
+    const order = placeOrder(ctx.sqlite, goods, user, findRelation(ctx.sqlite, user.id, f.channel))
     return reply.redirect(`/sim/orders/${order.order_no}`, 303)
   })
 
   app.get('/orders/:orderNo', { schema: { params: OrderParams } }, async (req, reply) => {
-    const order = findOrder(ctx.db, (req.params as { orderNo: string }).orderNo)
+    const order = findOrder(ctx.sqlite, (req.params as { orderNo: string }).orderNo)
     if (!order) return sendHtml(reply, problemPage('订单不存在', '没有找到该订单。'), 404)
     return sendHtml(reply, page(`订单 ${order.order_no}`, orderView(order)))
   })
 
   app.post('/orders/:orderNo/settle', { schema: { params: OrderParams } }, async (req, reply) => {
-    const order = advanceOrder(ctx.db, (req.params as { orderNo: string }).orderNo)
+    const order = advanceOrder(ctx.sqlite, (req.params as { orderNo: string }).orderNo)
     const wantsJson = String(req.headers.accept ?? '').includes('application/json')
     if (!order) {
       return wantsJson

@@ -1,7 +1,7 @@
 // Orders on the simulated channels: placed through a tracked link, attributed to the link's user, then
 // moved paid -> received -> settled one step at a time.
 import crypto from 'node:crypto'
-import type { Db } from '../db/index.js'
+import type { LegacyDb as Db } from '../db/legacy.js'
 import type { GoodsRow } from '../repositories/goods.js'
 
 export type OrderStatus = 'paid' | 'received' | 'settled'

@@ -1,55 +1,54 @@
-// Opens the SQLite file, applies the numbered migrations in order and seeds a new database once.
-import Database from 'better-sqlite3'
-import fs from 'node:fs'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+// Opens the configured database (PostgreSQL when LUMAPO_DATABASE_URL names one, else the SQLite file),
+// applies the migrations it lacks and seeds a new database once, all in one transaction, so that processes
+// starting together on one database neither migrate twice nor see half a seed.
+import { sql } from 'kysely'
 import type { Settings } from '../settings.js'
 import { seed } from './seed/index.js'
+import { migrate } from './migrate.js'
+import { StartupError, engineName, transaction, type Db } from './engine.js'
+import { openSqlite } from './engines/sqlite.js'
+import { openPostgres, safeUrl } from './engines/postgres.js'
 
-export type Db = Database.Database
+export * from './engine.js'
+export type { Database, GoodsRow } from './schema.js'
 
-const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
+/** The handle for the settings, connected but not migrated; a bad address is a StartupError. */
+export async function connect(settings: Settings): Promise<Db> {
+  const url = settings.databaseUrl
+  if (!url) return openSqlite(settings.dbFile)
+  if (!/^postgres(ql)?:\/\//i.test(url)) {
+    throw new StartupError('LUMAPO_DATABASE_URL is not a postgres:// address')
+  }
+  try {
+    return await openPostgres(url, settings.dbPoolSize)
+  } catch (e) {
+    const reason = (e as Error).message || String(e)
+    throw new StartupError(`LUMAPO_DATABASE_URL: cannot connect to ${safeUrl(url)}: ${reason}`)
+  }
+}
 
-export function openDb(settings: Settings): Db {
-  if (settings.dbFile !== ':memory:') fs.mkdirSync(path.dirname(settings.dbFile), { recursive: true })
-  const db = new Database(settings.dbFile)
-  db.pragma('journal_mode = WAL')
-  db.pragma('synchronous = NORMAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db)
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
-  if (!seeded) {
-    db.transaction(() => {
-      seed(db, settings)
-      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
-    })()
+/** Applies the migrations and, on a new database, the demo data. */
+export async function prepare(db: Db, settings: Settings): Promise<void> {
+  await transaction(db, async (tx) => {
+    // One process at a time; the lock ends with the transaction.
+    if (engineName(tx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(7304151)`.execute(tx)
+    await migrate(tx)
+    const seeded = await tx.selectFrom('meta').select('value').where('key', '=', 'seeded').executeTakeFirst()
+    if (seeded) return
+    await seed(tx, settings)
+    await tx.insertInto('meta').values({ key: 'seeded', value: new Date().toISOString() }).execute()
+  })
+}
+
+export async function openDb(settings: Settings): Promise<Db> {
+  const db = await connect(settings)
+  try {
+    await prepare(db, settings)
+  } catch (e) {
+    await db.destroy().catch(() => undefined)
+    throw e
   }
   return db
 }
 
-export function migrate(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
-  const done = new Set(
-    db
-      .prepare('SELECT name FROM schema_migrations')
-      .all()
-      .map((r) => (r as { name: string }).name),
-  )
-  const files = fs
-    .readdirSync(migrationsDir)
-    .filter((f) => f.endsWith('.sql'))
-    .sort()
-  for (const f of files) {
-    if (done.has(f)) continue
-    const sql = fs.readFileSync(path.join(migrationsDir, f), 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(
-        f,
-        new Date().toISOString(),
-      )
-    })()
-  }
-}
+export { StartupError }

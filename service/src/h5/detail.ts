@@ -27,7 +27,7 @@ export function detailRoute(app: FastifyInstance, ctx: Context): void {
     const id = q.id ?? ''
     if (!/^[A-Za-z0-9_-]{1,64}$/.test(id))
       return send(400, problemPage('链接不完整', '缺少商品信息，请重新扫码。'))
-    const goods = CHANNELS[channel] ? findGoods(ctx.db, channel, id) : undefined
+    const goods = CHANNELS[channel] ? findGoods(ctx.sqlite, channel, id) : undefined
     if (!goods) return send(404, problemPage('商品不存在', '该商品已下架或不存在。'))
 
     const code = q.invitationCode?.trim() ?? ''

@@ -1,5 +1,5 @@
 // Activity entries (banners, grids, posters, rows) and the activities the simulated channels run.
-import type { Db } from '../db/index.js'
+import type { LegacyDb as Db } from '../db/legacy.js'
 import type { ActivityItem } from '../schemas/activity.js'
 
 interface ActivityRow {

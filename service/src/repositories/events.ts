@@ -1,5 +1,5 @@
 // The app's own event log: one row per reported event.
-import type { Db } from '../db/index.js'
+import type { LegacyDb as Db } from '../db/legacy.js'
 
 export interface EventEntry {
   event: string

@@ -1,6 +1,6 @@
 // The user's favourites. Deletes touch only the caller's own entries: a list naming anyone else's entry is
 // refused whole, so a request never half-succeeds.
-import type { Db } from '../db/index.js'
+import type { LegacyDb as Db } from '../db/legacy.js'
 import { cached, type GoodsRow } from './goods.js'
 import type { Paging } from './search.js'
 

@@ -1,5 +1,5 @@
 // Feedback records and account-deletion requests, kept for the operators to review.
-import type { Db } from '../db/index.js'
+import type { LegacyDb as Db } from '../db/legacy.js'
 
 /** The text the app sends as a deletion request. */
 export const DELETION_REQUEST_TEXT = '申请账号注销'

@@ -1,5 +1,5 @@
 // Footprints: the goods a signed-in user viewed, newest first; viewing a goods again moves it to the top.
-import type { Db } from '../db/index.js'
+import type { LegacyDb as Db } from '../db/legacy.js'
 import { cached, type GoodsRow } from './goods.js'
 import { deleteOwn } from './favourites.js'
 import type { Paging } from './search.js'

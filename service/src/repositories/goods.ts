@@ -1,6 +1,6 @@
 // Goods lookups shared by the catalogue, links, favourites and the simulator, and the wire form of a goods.
 import type { Statement } from 'better-sqlite3'
-import type { Db } from '../db/index.js'
+import type { LegacyDb as Db } from '../db/legacy.js'
 
 export interface GoodsRow {
   rowid: number

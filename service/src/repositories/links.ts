@@ -1,7 +1,7 @@
 // Tracked links: each carries the user it is made for as an HMAC signature over user, channel and subject,
 // so the simulator can attribute an order without ever seeing a session token.
 import crypto from 'node:crypto'
-import type { Db } from '../db/index.js'
+import type { LegacyDb as Db } from '../db/legacy.js'
 
 /** What a link is about: goods of a channel, or an activity of a channel. */
 export type LinkKind = 'item' | 'activity'

@@ -26,7 +26,7 @@ function checkWx(ctx: Context, info: WxIdentity): void {
 
 /** Finds the account of a verified phone number, or opens one. */
 function accountOfPhone(ctx: Context, phone: string): LoginResult {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   return db.transaction(() => {
     const known = userByPhone(db, phone)
     if (known) return loginResult(db, known, false)
@@ -35,12 +35,12 @@ function accountOfPhone(ctx: Context, phone: string): LoginResult {
 }
 
 export async function passwordLogin(ctx: Context, phone: string, password: string): Promise<LoginResult> {
-  const user = PHONE_RE.test(phone) ? userByPhone(ctx.db, phone) : undefined
+  const user = PHONE_RE.test(phone) ? userByPhone(ctx.sqlite, phone) : undefined
   const ok = await verifyPassword(password, user?.password_hash)
   // Re-read: the account may have gone while scrypt ran.
-  const fresh = user && ok ? userById(ctx.db, user.id) : undefined
+  const fresh = user && ok ? userById(ctx.sqlite, user.id) : undefined
   if (!fresh) throw new Refusal(400, '账号或密码错误')
-  return loginResult(ctx.db, fresh, false)
+  return loginResult(ctx.sqlite, fresh, false)
 }
 
 export function codeLogin(ctx: Context, phone: string, code: string): LoginResult {
@@ -60,9 +60,9 @@ export function oneClickLogin(ctx: Context, phone: string, credential: string): 
 /** WeChat login: 422 while no account is bound to this WeChat user. */
 export function wxLogin(ctx: Context, info: WxIdentity): LoginResult {
   checkWx(ctx, info)
-  const user = userByUnionid(ctx.db, info.unionid)
+  const user = userByUnionid(ctx.sqlite, info.unionid)
   if (!user) throw new Refusal(422, '请先绑定手机号')
-  return loginResult(ctx.db, user, false)
+  return loginResult(ctx.sqlite, user, false)
 }
 
 /**
@@ -70,7 +70,7 @@ export function wxLogin(ctx: Context, info: WxIdentity): LoginResult {
  * or a new account is opened with both.
  */
 export function wxRegister(ctx: Context, phone: string, code: string, info: WxIdentity): LoginResult {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   checkPhone(phone)
   checkWx(ctx, info)
   const bound = userByUnionid(db, info.unionid)
@@ -97,7 +97,7 @@ export function wxRegister(ctx: Context, phone: string, code: string, info: WxId
 
 /** Binds WeChat to the signed-in account and answers a fresh session. */
 export function bindWx(ctx: Context, userId: number, info: WxIdentity): LoginResult {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   checkWx(ctx, info)
   return db.transaction(() => {
     const bound = userByUnionid(db, info.unionid)
@@ -114,7 +114,7 @@ export function bindWx(ctx: Context, userId: number, info: WxIdentity): LoginRes
 }
 
 function checkPhoneFree(ctx: Context, userId: number, phone: string): void {
-  const owner = userByPhone(ctx.db, phone)
+  const owner = userByPhone(ctx.sqlite, phone)
   if (owner && owner.id !== userId) throw new Refusal(400, '该手机号已被其他账号绑定')
 }
 
@@ -127,7 +127,7 @@ export function bindPhone(ctx: Context, userId: number, phone: string, code: str
   checkPhone(phone)
   checkPhoneFree(ctx, userId, phone)
   spendCode(ctx, phone, 'bind', code)
-  ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId)
+  ctx.sqlite.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId)
 }
 
 /**
@@ -140,7 +140,7 @@ export function registerByPhone(
   code: string,
   inviteCode: string | undefined,
 ): { isNew: boolean; msg: string } {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   checkPhone(phone)
   const inviter = inviteCode ? findInviter(db, inviteCode) : undefined
   spendCode(ctx, phone, 'register', code)

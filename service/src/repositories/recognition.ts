@@ -1,7 +1,7 @@
 // Recognition of copied text as goods: a share password first, then a goods link, then a title. Titles are
 // matched through the full-text index, starting from the text's rarest tokens, and the candidates are
 // scored by how much of their title the text holds: never a scan of the catalogue.
-import type { Db } from '../db/index.js'
+import type { LegacyDb as Db } from '../db/legacy.js'
 import { cached, findGoods, goodsById, goodsOfPassword, type GoodsRow } from './goods.js'
 import { channelCode } from './search.js'
 import { Lru, perDb } from './lru.js'

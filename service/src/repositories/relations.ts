@@ -1,7 +1,7 @@
 // Channel relations and the consent codes that create them. A code is random, kept only as its SHA-256,
 // bound to its channel, valid for five minutes and spent by its first use.
 import crypto from 'node:crypto'
-import type { Db } from '../db/index.js'
+import type { LegacyDb as Db } from '../db/legacy.js'
 
 export const CONSENT_CODE_MS = 5 * 60 * 1000
 

@@ -1,7 +1,7 @@
 // Catalogue reads: keyword and category search, the recommend lists, materials, guess-you-like, similar
 // goods and suggestions. Every order has an index of its own (see the catalogue migration), and the SQL
 // texts are built only from the fixed tables below, so each is prepared once and user input is bound.
-import type { Db } from '../db/index.js'
+import type { LegacyDb as Db } from '../db/legacy.js'
 import { cached, type GoodsRow } from './goods.js'
 import { Lru, perDb } from './lru.js'
 import { allTermsQuery } from './textTokens.js'

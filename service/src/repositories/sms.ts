@@ -17,7 +17,7 @@ function codeHash(secret: string, phone: string, purpose: SmsPurpose, code: stri
 
 /** Sends a new code, voiding the earlier unspent ones of the same phone and purpose. */
 export function sendCode(ctx: Context, phone: string, purpose: SmsPurpose, now = Date.now()): void {
-  const { db, settings } = ctx
+  const { sqlite: db, settings } = ctx
   const last = db
     .prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
     .get(phone) as { created_at: number } | undefined
@@ -42,7 +42,7 @@ export function sendCode(ctx: Context, phone: string, purpose: SmsPurpose, now =
  * transaction is rolled back, because the caller must not run this inside one that can fail later.
  */
 export function spendCode(ctx: Context, phone: string, purpose: SmsPurpose, code: string, now = Date.now()) {
-  const { db, settings } = ctx
+  const { sqlite: db, settings } = ctx
   const row = db
     .prepare(
       `SELECT id, code_hash, failed_tries FROM sms_codes

@@ -1,6 +1,6 @@
 // Accounts: lookups, creation with a unique invitation code, profile, inviter and deletion.
 import crypto from 'node:crypto'
-import type { Db } from '../db/index.js'
+import type { LegacyDb as Db } from '../db/legacy.js'
 import { createSession } from '../auth.js'
 import { Refusal } from './refusal.js'
 

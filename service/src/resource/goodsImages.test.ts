@@ -8,7 +8,7 @@ let app: Awaited<ReturnType<typeof build>>
 let row: GoodsRow
 beforeAll(async () => {
   app = await build()
-  row = app.ctx.db
+  row = app.ctx.sqlite
     .prepare("SELECT * FROM goods WHERE channel = 'JD' AND image_count > 1 LIMIT 1")
     .get() as GoodsRow
 })

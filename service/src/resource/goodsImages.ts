@@ -70,7 +70,7 @@ export const goodsImages: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
       const { channel, id, pic } = req.params
       const m = PICTURE.exec(pic)
       const code = channelCode(channel)
-      const row = m && code && id.length <= 64 ? findGoods(ctx.db, code, id) : undefined
+      const row = m && code && id.length <= 64 ? findGoods(ctx.sqlite, code, id) : undefined
       const art = m?.[1] !== undefined
       const n = Number(art ? m?.[2] : m?.[4])
       const thumb = m?.[1] === 't'

@@ -10,7 +10,7 @@ export const activityRoutes: RoutePlugin = async (instance, { ctx }) => {
   const origin = ctx.settings.publicOrigin
 
   app.get('/public/activity', { schema: { response: { 200: Type.Array(ActivityItem) } } }, async () =>
-    positionedActivities(ctx.db, origin),
+    positionedActivities(ctx.sqlite, origin),
   )
 
   app.get(
@@ -22,7 +22,7 @@ export const activityRoutes: RoutePlugin = async (instance, { ctx }) => {
       },
     },
     async (req, reply) => {
-      const list = activityList(ctx.db, origin, req.params.listId)
+      const list = activityList(ctx.sqlite, origin, req.params.listId)
       if (!list) return reply.code(404).send({ msg: '活动列表不存在' })
       return list
     },

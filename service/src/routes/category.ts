@@ -3,7 +3,7 @@ import type { RoutePlugin } from './index.js'
 import { cached } from '../repositories/goods.js'
 
 export const categoryRoutes: RoutePlugin = async (api, { ctx }) => {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   api.get('/public/commodity/category', (_req, reply) => {
     const rows = cached(db, 'SELECT id, name FROM categories ORDER BY sort, id').all() as {
       id: number

@@ -17,7 +17,7 @@ const GOODS_ID = /^[\w-]{1,64}$/
 
 export const collectionRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const origin = ctx.settings.publicOrigin
   const user = (req: FastifyRequest) => req.userId!
 

@@ -14,7 +14,7 @@ export const configRoutes: RoutePlugin = async (instance, { ctx }) => {
     '/config/:id',
     { schema: { params: ConfigParams, response: { 200: ConfigEntry } } },
     async (req) => {
-      const entry = configEntry(ctx.db, req.params.id)
+      const entry = configEntry(ctx.sqlite, req.params.id)
       if (!entry) throw new Refusal(404, '配置不存在')
       return entry
     },

@@ -22,7 +22,7 @@ export const eventRoutes: RoutePlugin = async (instance, { ctx }) => {
       const v = req.headers[name]
       return typeof v === 'string' ? v : ''
     }
-    addEvent(ctx.db, {
+    addEvent(ctx.sqlite, {
       event,
       message: message ?? null,
       userId: req.userId,

@@ -17,7 +17,7 @@ export const feedbackRoutes: RoutePlugin = async (instance, { ctx }) => {
     async (req) => {
       if (!req.body.contactDetails.trim()) throw new Refusal(400, '请输入反馈内容')
       if (!req.body.contact.trim()) throw new Refusal(400, '请填写QQ或邮箱')
-      const kind = addFeedback(ctx.db, req.userId, req.body)
+      const kind = addFeedback(ctx.sqlite, req.userId, req.body)
       return { msg: kind === 'deletion' ? '注销申请已提交，审核通过后我们将为您注销账号' : '感谢您的反馈' }
     },
   )

@@ -7,7 +7,7 @@ import { deleteFootprints, listFootprints } from '../repositories/footprints.js'
 
 export const footprintRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const origin = ctx.settings.publicOrigin
 
   api.get('/footprint', { schema: { querystring: PageQuery } }, (req, reply) =>

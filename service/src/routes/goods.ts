@@ -20,7 +20,7 @@ export function sendSubsidyWithdrawn(reply: FastifyReply): FastifyReply {
 
 export const goodsRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const origin = ctx.settings.publicOrigin
   const goodsOf = (p: GoodsParams) => {
     const channel = channelCode(p.channel)

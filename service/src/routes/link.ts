@@ -22,7 +22,7 @@ import { acceptEmptyJson } from './relation.js'
 const Msg = Type.Object({ msg: Type.String() })
 
 function missingRelation(ctx: Context, userId: number, channel: string) {
-  if (!needsRelation(channel, ctx.settings.pddNeedsRelation) || findRelation(ctx.db, userId, channel))
+  if (!needsRelation(channel, ctx.settings.pddNeedsRelation) || findRelation(ctx.sqlite, userId, channel))
     return undefined
   return { msg: '请先完成渠道授权', authorizationUrl: authorizationUrl(ctx.settings, channel) }
 }
@@ -30,7 +30,7 @@ function missingRelation(ctx: Context, userId: number, channel: string) {
 function links(ctx: Context, a: Attribution) {
   const { linkSecret, publicOrigin } = ctx.settings
   const path = trackedPath(linkSecret, a)
-  const code = shortCode(ctx.db, linkSecret, path)
+  const code = shortCode(ctx.sqlite, linkSecret, path)
   return { long: publicOrigin + path, short: `${publicOrigin}/sim/s/${code}`, code }
 }
 
@@ -55,7 +55,7 @@ export const linkRoutes: RoutePlugin = async (instance, { ctx }) => {
       async (req, reply) => {
         const { channel, id } = req.params
         const userId = req.userId!
-        const goods = findGoods(ctx.db, channel, id)
+        const goods = findGoods(ctx.sqlite, channel, id)
         if (!goods) return reply.code(404).send({ msg: '商品不存在或已下架' })
         const denied = missingRelation(ctx, userId, channel)
         if (denied) return reply.code(403).send(denied)
@@ -77,7 +77,7 @@ export const linkRoutes: RoutePlugin = async (instance, { ctx }) => {
       const userId = req.userId!
       const channel = relationChannel(req.body.channel)
       const { activityId } = req.body
-      if (!findChannelActivity(ctx.db, channel, activityId))
+      if (!findChannelActivity(ctx.sqlite, channel, activityId))
         return reply.code(404).send({ msg: '活动不存在或已结束' })
       const denied = missingRelation(ctx, userId, channel)
       if (denied) return reply.code(403).send(denied)

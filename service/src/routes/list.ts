@@ -7,7 +7,7 @@ import { itemsParts, sendJson } from './send.js'
 
 export const listRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const origin = ctx.settings.publicOrigin
 
   api.get(

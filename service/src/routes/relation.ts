@@ -42,7 +42,7 @@ export const relationRoutes: RoutePlugin = async (instance, { ctx }) => {
       const { channel } = req.params
       if (
         needsRelation(channel, ctx.settings.pddNeedsRelation) &&
-        !findRelation(ctx.db, req.userId!, channel)
+        !findRelation(ctx.sqlite, req.userId!, channel)
       ) {
         return reply
           .code(403)
@@ -58,7 +58,7 @@ export const relationRoutes: RoutePlugin = async (instance, { ctx }) => {
     async (req, reply) => {
       const code = req.query.code ?? ''
       if (!CODE_RE.test(code)) return reply.code(400).send(BAD_CODE)
-      const channel = redeemConsentCode(ctx.db, code, req.userId!)
+      const channel = redeemConsentCode(ctx.sqlite, code, req.userId!)
       if (!channel) return reply.code(400).send(BAD_CODE)
       return { code: 200, msg: '授权成功' }
     },

@@ -7,7 +7,7 @@ import { itemsParts, sendJson } from './send.js'
 
 export const searchRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const origin = ctx.settings.publicOrigin
 
   api.get('/public/commodity', { schema: { querystring: SearchQuery } }, (req, reply) => {

@@ -2,7 +2,7 @@
 // is measured and then encoded to UTF-8 again by every socket write, so list items are kept as UTF-8 bytes
 // and a list is answered by joining them.
 import type { FastifyReply } from 'fastify'
-import type { Db } from '../db/index.js'
+import type { LegacyDb as Db } from '../db/legacy.js'
 import { cached, toGoodsItem, type GoodsRow } from '../repositories/goods.js'
 import { Lru, perDb } from '../repositories/lru.js'
 

@@ -14,7 +14,7 @@ import { Refusal } from '../repositories/refusal.js'
 export const userRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
   accountErrors(api)
-  const { db } = ctx
+  const { sqlite: db } = ctx
 
   // Clients send PUT requests without a body yet with a JSON content type; an empty body is no body.
   const json = api.getDefaultJsonParser('error', 'error')

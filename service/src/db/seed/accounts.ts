@@ -1,7 +1,7 @@
 // Demo accounts for the browser journeys and for trying the app by hand. All sign in with the password
 // "lumapo123"; 13800138001 and 13800138002 were invited (a two-level chain below the demo user), and
 // 13800138004 has the WeChat user "demo-wx-unionid" bound.
-import type { Db } from '../index.js'
+import type { Db } from '../engine.js'
 import { hashPasswordSync } from '../../repositories/passwords.js'
 
 export const DEMO_PASSWORD = 'lumapo123'
@@ -20,26 +20,24 @@ const INVITE_TIPS = [
   '4. 奖励以实际结算为准，通过作弊手段获得的奖励将被取消。',
 ].join('\n')
 
-export function seedAccounts(db: Db): void {
+export async function seedAccounts(db: Db): Promise<void> {
   const hash = hashPasswordSync(DEMO_PASSWORD)
   const now = Date.UTC(2025, 0, 1)
-  const insert = db.prepare(
-    `INSERT INTO users (phone, password_hash, name, invitation_code, inviter_id, inviter_set_at, wx_unionid,
-       wx_openid, created_at)
-     VALUES (?, ?, ?, ?, (SELECT id FROM users WHERE phone = ?), ?, ?, ?, ?)`,
-  )
-  DEMO_USERS.forEach((u, i) =>
-    insert.run(
-      u.phone,
-      hash,
-      u.name,
-      u.code,
-      u.inviter,
-      u.inviter ? now + i : null,
-      u.unionid,
-      u.unionid ? `o-${u.unionid}` : null,
-      now + i,
-    ),
-  )
-  db.prepare('INSERT INTO config_entries (id, value) VALUES (?, ?)').run(8, INVITE_TIPS)
+  for (const [i, u] of DEMO_USERS.entries()) {
+    await db
+      .insertInto('users')
+      .values((eb) => ({
+        phone: u.phone,
+        password_hash: hash,
+        name: u.name,
+        invitation_code: u.code,
+        inviter_id: u.inviter ? eb.selectFrom('users').select('id').where('phone', '=', u.inviter) : null,
+        inviter_set_at: u.inviter ? now + i : null,
+        wx_unionid: u.unionid,
+        wx_openid: u.unionid ? `o-${u.unionid}` : null,
+        created_at: now + i,
+      }))
+      .execute()
+  }
+  await db.insertInto('config_entries').values({ id: 8, value: INVITE_TIPS }).execute()
 }

@@ -1,7 +1,9 @@
 // The demo activity entries: launch posters, banners, grids, ad cards and the activity lists, with targets
 // of every kind (channel activities, web pages of the H5Site, screens of the app), and the activities
 // that the simulated channels run.
-import type { Db } from '../index.js'
+import type { Insertable } from 'kysely'
+import type { Db } from '../engine.js'
+import type { ActivitiesTable } from '../schema.js'
 
 type Entry = [title: string, desc: string, image: string, channel: string, url: string]
 
@@ -78,29 +80,39 @@ const fixed: [channel: string, id: string, title: string][] = [
   ['tb', '20150318020002192', '饿了么小程序红包'],
 ]
 
-export function seedActivities(db: Db): void {
-  const add = db.prepare(
-    `INSERT INTO activities (position, list_id, sort, title, descr, image_url, channel, url)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const run = db.prepare(
-    'INSERT OR IGNORE INTO channel_activities (channel, activity_id, title) VALUES (?, ?, ?)',
-  )
+export async function seedActivities(db: Db): Promise<void> {
+  const rows: Insertable<ActivitiesTable>[] = []
+  const runs: { channel: string; activity_id: string; title: string }[] = []
   const offer = ([title, , , channel, url]: Entry) => {
     if (['tb', 'ele', 'pdd', 'jd', 'mt'].includes(channel))
-      run.run(channel === 'ele' ? 'tb' : channel, url, title)
+      runs.push({ channel: channel === 'ele' ? 'tb' : channel, activity_id: url, title })
+  }
+  const entry = (position: number | null, listId: string | null, e: Entry, sort: number) => {
+    rows.push({
+      position,
+      list_id: listId,
+      sort,
+      title: e[0],
+      descr: e[1],
+      image_url: e[2],
+      channel: e[3],
+      url: e[4],
+    })
+    offer(e)
   }
   for (const [position, entries] of Object.entries(positioned)) {
-    entries.forEach((e, i) => {
-      add.run(Number(position), null, i, e[0], e[1], e[2], e[3], e[4])
-      offer(e)
-    })
+    entries.forEach((e, i) => entry(Number(position), null, e, i))
   }
   for (const [listId, entries] of Object.entries(lists)) {
-    entries.forEach((e, i) => {
-      add.run(null, listId, i, e[0], e[1], e[2], e[3], e[4])
-      offer(e)
-    })
+    entries.forEach((e, i) => entry(null, listId, e, i))
   }
-  for (const f of fixed) run.run(...f)
+  for (const [channel, activity_id, title] of fixed) runs.push({ channel, activity_id, title })
+  await db.insertInto('activities').values(rows).execute()
+  for (const r of runs) {
+    await db
+      .insertInto('channel_activities')
+      .values(r)
+      .onConflict((oc) => oc.doNothing())
+      .execute()
+  }
 }

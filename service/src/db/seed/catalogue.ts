@@ -1,84 +1,91 @@
 // The demo catalogue: categories, goods with their title index, and search suggestions.
-import type { Db } from '../index.js'
+import { textIndex, transaction, type Db } from '../engine.js'
+import type { GoodsRow } from '../schema.js'
 import type { Settings } from '../../settings.js'
 import { categoryWords } from './catalogueWords.js'
 import { makeGoods, type MadeGoods } from './goodsMaker.js'
-import { indexTokens, matchTokens } from '../../repositories/textTokens.js'
-
-const GOODS_COLUMNS = [
-  'rowid',
-  'channel',
-  'id',
-  'sub_channel',
-  'title',
-  'category_id',
-  'kind',
-  'brand',
-  'shop_name',
-  'descr',
-  'sales',
-  'tk_sales',
-  'recent_sales',
-  'commission_bp',
-  'discount_price_fen',
-  'coupon_fen',
-  'rebate_fen',
-  'final_price_fen',
-  'coupon_start',
-  'coupon_end',
-  'comparison',
-  'subsidy_withdrawn',
-  'featured',
-  'jhs',
-  'share_code',
-  'image_count',
-  'created_at',
-] as const
+import { matchTokens } from '../../repositories/textTokens.js'
 
 const BATCH = 5000
+// Rows per INSERT: well below either engine's limit of bound values.
+const CHUNK = 500
 
-export function seedCatalogue(db: Db, settings: Settings): void {
-  const insert = db.prepare('INSERT INTO categories (id, name, sort) VALUES (?, ?, ?)')
-  categoryWords.forEach((c, i) => insert.run(c.id, c.name, i))
-  growCatalogue(db, settings.catalogueSize)
+function chunks<T>(list: T[], size = CHUNK): T[][] {
+  const out: T[][] = []
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size))
+  return out
+}
+
+export async function seedCatalogue(db: Db, settings: Settings): Promise<void> {
+  await db
+    .insertInto('categories')
+    .values(categoryWords.map((c, i) => ({ id: c.id, name: c.name, sort: i })))
+    .execute()
+  await growCatalogue(db, settings.catalogueSize)
 }
 
 /** Adds generated goods until the catalogue holds `target` of them; returns how many it added. */
-export function growCatalogue(db: Db, target: number, now = Date.now()): number {
-  const { n } = db.prepare('SELECT count(*) AS n FROM goods').get() as { n: number }
-  const insertGoods = db.prepare(
-    `INSERT INTO goods (${GOODS_COLUMNS.join(', ')}) VALUES (${GOODS_COLUMNS.map((c) => `@${c}`).join(', ')})`,
-  )
-  const insertTokens = db.prepare('INSERT INTO goods_fts (rowid, tokens) VALUES (?, ?)')
-  const phraseRow = db.prepare('SELECT rowid FROM suggestions WHERE phrase = ?').pluck()
-  const addWeight = db.prepare('UPDATE suggestions SET weight = weight + ? WHERE rowid = ?')
-  const insertPhrase = db.prepare('INSERT INTO suggestions (phrase, weight) VALUES (?, ?)')
-  const insertPhraseTokens = db.prepare('INSERT INTO suggestions_fts (rowid, tokens) VALUES (?, ?)')
-  const addTerm = db.prepare(
-    'INSERT INTO title_terms (term, df) VALUES (?, ?) ON CONFLICT (term) DO UPDATE SET df = df + excluded.df',
-  )
+export async function growCatalogue(db: Db, target: number, now = Date.now()): Promise<number> {
+  const { n } = await db
+    .selectFrom('goods')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  const have = Number(n)
+  for (let from = have; from < target; from += BATCH) {
+    const to = Math.min(from + BATCH, target)
+    await transaction(db, (tx) => addBatch(tx, from, to, now))
+  }
+  return Math.max(target - have, 0)
+}
 
-  const batch = db.transaction((from: number, to: number) => {
-    const phrases = new Map<string, number>()
-    const terms = new Map<string, number>()
-    for (let i = from; i < to; i++) {
-      const g: MadeGoods = makeGoods(i, now)
-      const { phrases: own, ...row } = g
-      insertGoods.run(row)
-      insertTokens.run(g.rowid, indexTokens(g.title).join(' '))
-      for (const p of own) phrases.set(p, (phrases.get(p) ?? 0) + 1)
-      for (const t of matchTokens(g.title)) terms.set(t, (terms.get(t) ?? 0) + 1)
-    }
-    for (const [term, df] of terms) addTerm.run(term, df)
-    for (const [phrase, weight] of phrases) {
-      const rowid = phraseRow.get(phrase) as number | undefined
-      if (rowid !== undefined) addWeight.run(weight, rowid)
-      else {
-        const info = insertPhrase.run(phrase, weight)
-        insertPhraseTokens.run(info.lastInsertRowid, indexTokens(phrase).join(' '))
-      }
-    }
-  })
-  for (let from = n; from < target; from += BATCH) batch(from, Math.min(from + BATCH, target))
-  return Math.max(target - n, 0)
+async function addBatch(db: Db, from: number, to: number, now: number): Promise<void> {
+  const phrases = new Map<string, number>()
+  const terms = new Map<string, number>()
+  const rows: GoodsRow[] = []
+  for (let i = from; i < to; i++) {
+    const { phrases: own, ...row }: MadeGoods = makeGoods(i, now)
+    rows.push(row)
+    for (const p of own) phrases.set(p, (phrases.get(p) ?? 0) + 1)
+    for (const t of matchTokens(row.title)) terms.set(t, (terms.get(t) ?? 0) + 1)
+  }
+  const text = textIndex(db)
+  for (const part of chunks(rows)) {
+    await db.insertInto('goods').values(part).execute()
+    await text.addGoods(db, part)
+  }
+  for (const part of chunks([...terms])) {
+    await db
+      .insertInto('title_terms')
+      .values(part.map(([term, df]) => ({ term, df })))
+      .onConflict((oc) =>
+        oc.column('term').doUpdateSet((eb) => ({ df: eb('title_terms.df', '+', eb.ref('excluded.df')) })),
+      )
+      .execute()
+  }
+  for (const part of chunks([...phrases])) {
+    const known = await db
+      .selectFrom('suggestions')
+      .select('phrase')
+      .where(
+        'phrase',
+        'in',
+        part.map(([p]) => p),
+      )
+      .execute()
+    const old = new Set(known.map((r) => r.phrase))
+    const written = await db
+      .insertInto('suggestions')
+      .values(part.map(([phrase, weight]) => ({ phrase, weight })))
+      .onConflict((oc) =>
+        oc
+          .column('phrase')
+          .doUpdateSet((eb) => ({ weight: eb('suggestions.weight', '+', eb.ref('excluded.weight')) })),
+      )
+      .returning(['rowid', 'phrase'])
+      .execute()
+    await text.addSuggestions(
+      db,
+      written.filter((r) => !old.has(r.phrase)).sort((a, b) => a.rowid - b.rowid),
+    )
+  }
 }

@@ -1,10 +1,14 @@
--- Channel relations (the user's affiliate authorization per channel) and the consent codes that create them.
+// Channel relations (the user's affiliate authorization per channel) and the consent codes that create them.
+import type { MigrationKit } from '../migrate.js'
+
+export async function up({ exec }: MigrationKit) {
+  await exec(`
 CREATE TABLE channel_relations (
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   -- lower-case channel word: tb, pdd
   channel TEXT NOT NULL,
   relation_id TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
+  created_at BIGINT NOT NULL,
   PRIMARY KEY (user_id, channel)
 );
 
@@ -13,9 +17,9 @@ CREATE TABLE consent_codes (
   code_hash TEXT PRIMARY KEY,
   channel TEXT NOT NULL,
   relation_id TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  used_at INTEGER
+  created_at BIGINT NOT NULL,
+  expires_at BIGINT NOT NULL,
+  used_at BIGINT
 );
 CREATE INDEX consent_codes_expiry ON consent_codes(expires_at);
 
@@ -23,5 +27,7 @@ CREATE INDEX consent_codes_expiry ON consent_codes(expires_at);
 CREATE TABLE short_links (
   code TEXT PRIMARY KEY,
   target TEXT NOT NULL UNIQUE,
-  created_at INTEGER NOT NULL
+  created_at BIGINT NOT NULL
 );
+`)
+}

@@ -1,6 +1,10 @@
--- Server-configured activity entries: positioned ads (position set) and named lists (list_id set).
+// Server-configured activity entries: positioned ads (position set) and named lists (list_id set).
+import type { MigrationKit } from '../migrate.js'
+
+export async function up({ exec, ID }: MigrationKit) {
+  await exec(`
 CREATE TABLE activities (
-  id INTEGER PRIMARY KEY,
+  id ${ID},
   position INTEGER,
   list_id TEXT,
   sort INTEGER NOT NULL DEFAULT 0,
@@ -25,3 +29,5 @@ CREATE TABLE channel_activities (
   title TEXT NOT NULL,
   PRIMARY KEY (channel, activity_id)
 );
+`)
+}
