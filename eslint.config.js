@@ -30,5 +30,34 @@ export default tseslint.config(
       'vue/require-default-prop': 'off',
     },
   },
+  {
+    // Only the platform ports touch the browser; everything else reaches it through them, so that it
+    // runs under the test double and, later, natively.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/platform/**', 'app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...[
+          'window',
+          'document',
+          'navigator',
+          'localStorage',
+          'sessionStorage',
+          'indexedDB',
+          'location',
+          'history',
+          'screen',
+          'alert',
+          'confirm',
+          'prompt',
+          'matchMedia',
+          'innerWidth',
+          'innerHeight',
+          'visualViewport',
+        ].map((name) => ({ name, message: `use a port of app/src/platform instead of ${name}` })),
+      ],
+    },
+  },
   prettier,
 )

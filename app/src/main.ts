@@ -5,25 +5,23 @@ import { settings } from './settings'
 import { createWebPlatform, installPlatform, platform } from './platform'
 import { initStore } from './store'
 import { createApiClient } from './api/client'
-import { navigateTo, startNavigator } from './framework/navigator'
-import { setUiDriver, toast } from './framework/ui'
+import { startNavigator } from './framework/navigator'
+import { setUiDriver } from './framework/ui'
 import { createVantUi } from './framework/uiVant'
 import { setFrameWidth } from './framework/units'
+import { appClientHooks } from './common/apiHooks'
 import { installGlobals } from './common/globals'
+import { appScreens } from './screens'
 import App from './App.vue'
 
 if (import.meta.env.DEV) console.info('[lumapo] api', settings.apiServer)
 
 installPlatform(createWebPlatform())
 initStore()
-createApiClient({
-  // Each 401 opens the login screen; a refused navigation is already reported by the navigator.
-  onUnauthorized: () => void navigateTo('/pages/login/index').catch(() => undefined),
-  toast: (text, duration) => toast(text, { duration }),
-})
+createApiClient(appClientHooks())
 setUiDriver(createVantUi())
 setFrameWidth(platform.screen.size().width)
-startNavigator(platform.history)
+startNavigator(platform.history, appScreens)
 
 const app = createApp(App)
 installGlobals(app)

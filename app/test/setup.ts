@@ -2,6 +2,8 @@
 // and the shared HTTP mock, which refuses requests that no test answers.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { resetApiClient } from '@/api/client'
+import { useScreenTable } from '@/framework/screenTable'
+import { appScreens } from '@/screens'
 import { initStore } from '@/store'
 import { installPlatformDouble } from './platform'
 import { server } from './http'
@@ -10,6 +12,7 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 
 beforeEach(() => {
   installPlatformDouble()
+  useScreenTable(appScreens)
   initStore()
   resetApiClient()
 })

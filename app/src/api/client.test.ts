@@ -3,6 +3,7 @@ import { settings } from '@/settings'
 import { initStore, LIFE_DATA_KEY, setState } from '@/store'
 import { answer, answerApi, apiUrl, failNetwork, recordRequests } from '../../test/http'
 import { installPlatformDouble, type PlatformControls } from '../../test/platform'
+import { ApiError, statusOf, TransportError } from './errors'
 import { createApiClient, ERROR_TOAST_MS, FALLBACK_MESSAGE, request, resolveUrl, TIMEOUT_MS } from './client'
 
 let device: PlatformControls
@@ -19,6 +20,13 @@ async function settle<T>(p: Promise<T>): Promise<{ ok: boolean; value: any }> {
     (value) => ({ ok: true, value }),
     (value) => ({ ok: false, value }),
   )
+}
+
+/** Status and body of an answer, whether the call resolved with it or rejected with an ApiError. */
+function answerOf(r: { ok: boolean; value: any }): { ok: boolean; status: number; body: unknown } {
+  if (r.ok) return { ok: true, status: r.value.statusCode, body: r.value.data }
+  expect(r.value).toBeInstanceOf(ApiError)
+  return { ok: false, status: r.value.status, body: r.value.body }
 }
 
 beforeEach(() => {
@@ -43,8 +51,7 @@ describe('status rules', () => {
   ])('status %i: resolves %s, login hook %i, toast %i', async (status, body, ok, logins, toasts) => {
     answerApi('GET', '/x', status, body as never)
     const r = await settle(request('/x'))
-    expect(r.ok).toBe(ok)
-    expect(r.value).toEqual({ statusCode: status, data: body ?? null })
+    expect(answerOf(r)).toEqual({ ok, status, body: body ?? null })
     expect(hooks.onUnauthorized).toHaveBeenCalledTimes(logins)
     expect(hooks.toast).toHaveBeenCalledTimes(toasts)
   })
@@ -68,7 +75,7 @@ describe('status rules', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     answerApi('GET', '/x', 500, { msg: 'm' })
     const r = await settle(request('/x'))
-    expect(r).toEqual({ ok: false, value: { statusCode: 500, data: { msg: 'm' } } })
+    expect(answerOf(r)).toEqual({ ok: false, status: 500, body: { msg: 'm' } })
   })
 })
 
@@ -81,7 +88,7 @@ describe('bodies that are not JSON', () => {
   ])('status %i with body %j settles with data %j', async (status, body, ok, data) => {
     answerApi('GET', '/t', status, body)
     const r = await settle(request('/t'))
-    expect(r).toEqual({ ok, value: { statusCode: status, data } })
+    expect(answerOf(r)).toEqual({ ok, status, body: data })
   })
 
   it('shows a fallback message for a 500 without msg', async () => {
@@ -92,11 +99,12 @@ describe('bodies that are not JSON', () => {
 })
 
 describe('transport failures', () => {
-  it('rejects with a failure record without statusCode and shows nothing', async () => {
+  it('rejects with a transport error without status and shows nothing', async () => {
     failNetwork('GET', apiUrl('/down'))
     const r = await settle(request('/down'))
     expect(r.ok).toBe(false)
-    expect(r.value.statusCode).toBeUndefined()
+    expect(r.value).toBeInstanceOf(TransportError)
+    expect(statusOf(r.value)).toBeUndefined()
     expect(typeof r.value.errMsg).toBe('string')
     expect(hooks.toast).not.toHaveBeenCalled()
     expect(hooks.onUnauthorized).not.toHaveBeenCalled()
@@ -120,7 +128,9 @@ describe('transport failures', () => {
       expect(aborted).toBe(false)
       await vi.advanceTimersByTimeAsync(1)
       const r = await p
-      expect(r).toEqual({ ok: false, value: { errMsg: 'request:fail timeout' } })
+      expect(r.ok).toBe(false)
+      expect(r.value).toBeInstanceOf(TransportError)
+      expect(r.value.errMsg).toBe('request:fail timeout')
       fetchSpy.mockRestore()
     } finally {
       vi.useRealTimers()
@@ -133,7 +143,7 @@ describe('transport failures', () => {
       .mockResolvedValue({ status: 950, text: async () => '{"msg":"x"}' } as Response)
     const r = await settle(request('/odd'))
     expect(r.ok).toBe(false)
-    expect(r.value.statusCode).toBeUndefined()
+    expect(r.value).toBeInstanceOf(TransportError)
     expect(hooks.toast).not.toHaveBeenCalled()
     fetchSpy.mockRestore()
   })

@@ -2,7 +2,8 @@
 // describe the device as recorded at the previous start); the bearer token is read per request.
 import { settings } from '@/settings'
 import { state } from '@/store'
-import type { ApiResponse, TransportFailure } from './types'
+import { ApiError, TransportError } from './errors'
+import type { ApiResponse } from './types'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -92,10 +93,6 @@ function messageOf(data: unknown): string {
   return FALLBACK_MESSAGE
 }
 
-function failure(errMsg: string): TransportFailure {
-  return { errMsg }
-}
-
 function safely(fn: () => void): void {
   try {
     fn()
@@ -132,23 +129,22 @@ export function buildApiClient(hooks: ApiClientHooks, baseUrl: string = settings
       status = res.status
       text = await res.text()
     } catch (e) {
-      throw failure(
+      throw new TransportError(
         abort.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`.trim(),
       )
     } finally {
       clearTimeout(timer)
     }
 
-    if (!(status >= 200 && status < 900)) throw failure(`request:fail status ${status}`)
+    if (!(status >= 200 && status < 900)) throw new TransportError(`request:fail status ${status}`)
     const parsed = parseBody(text)
-    const response: ApiResponse<T> = { statusCode: status, data: parsed.data as T }
     // An empty body or a page that is not JSON (a proxy's error page) is not the answer the caller
     // asked for, even with 200.
-    if (status === 200 && parsed.json) return response
+    if (status === 200 && parsed.json) return { statusCode: status, data: parsed.data as T }
     if (status === 401) safely(hooks.onUnauthorized)
     else if (status === 400 || status === 500)
-      safely(() => hooks.toast(messageOf(response.data), ERROR_TOAST_MS))
-    throw response
+      safely(() => hooks.toast(messageOf(parsed.data), ERROR_TOAST_MS))
+    throw new ApiError(status, parsed.data)
   }
 
   return { baseUrl, headers, request }

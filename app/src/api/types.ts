@@ -1,15 +1,10 @@
 // Records exchanged with the servers, named as the servers name their fields.
 
-/** What a call resolves or rejects with when the server answered. */
+/** What a call resolves with (a failure rejects with an `ApiError` or `TransportError`, see ./errors). */
 export interface ApiResponse<T = any> {
   statusCode: number
   /** The parsed body; the raw text when the body was not JSON, null when it was empty. */
   data: T
-}
-
-/** What a call rejects with when no answer arrived (network down, time-out, status 900 or more). */
-export interface TransportFailure {
-  errMsg: string
 }
 
 /** The body of a failed answer. */

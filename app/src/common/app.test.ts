@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { checkClipboard } from '@/utils/getClipboard'
 import { answerRes } from '../../test/http'
 import { installPlatformDouble, type PlatformControls } from '../../test/platform'
-import { globalData, onLaunch, onShow, resetAppRecord, startAppLifecycle } from './app'
+import { onLaunch, onShow, resetAppRecord, startAppLifecycle } from './app'
+import { globalData } from './appData'
 
 vi.mock('@/utils/getClipboard', () => ({ checkClipboard: vi.fn() }))
 vi.mock('./appInit', () => ({ appInit: vi.fn(() => Promise.resolve()) }))

@@ -1,52 +1,14 @@
-// The app record: app-wide values that are not persisted, the built-in configuration, and the
-// launch and show handlers.
-import { reactive } from 'vue'
+// The app record: the launch and show handlers. The values they fill live in ./appData.
 import { getUserConfig } from '@/api/resource'
-import type { UserConfig } from '@/api/types'
 import { platform } from '@/platform'
-import type { VersionRecord } from '@/platform/upgrade'
-import { settings } from '@/settings'
 import { checkClipboard } from '@/utils/getClipboard'
+import { globalData, resetAppData } from './appData'
 import { appInit } from './appInit'
 
-export type LoginProvider = 'username' | 'univerify' | 'weixin' | 'smsCode' | 'apple'
-
-export interface AppConfigRecord {
-  h5: { shareUrl: string }
-  marketId: { ios: string; android: string }
-  router: { login: LoginProvider[] }
-}
-
-/** The built-in configuration; appInit filters router.login in place. */
-export const AppConfig: AppConfigRecord = {
-  h5: { shareUrl: `${settings.h5Site}/pages/public/register?inviteCode=` },
-  marketId: { ios: settings.marketIdIos, android: settings.marketIdAndroid },
-  router: { login: ['username', 'univerify', 'weixin', 'smsCode', 'apple'] },
-}
-
-export const ALL_LOGIN_PROVIDERS: readonly LoginProvider[] = [...AppConfig.router.login]
-
-export interface AppVersionInfo extends VersionRecord {
-  hasNew: boolean
-}
-
-export interface GlobalData {
-  appVersion: Partial<AppVersionInfo>
-  config: Partial<AppConfigRecord>
-  /** "/api/user.json"; readers treat a missing list as empty. */
-  textConfig: UserConfig
-}
-
-/** Filled once by the start-up code; until then each field is an empty record. */
-export const globalData = reactive<GlobalData>({ appVersion: {}, config: {}, textConfig: {} })
-
-/** Empties globalData and restores AppConfig's provider list (between tests). */
+/** Stops the foreground handling and empties the app's values (between tests). */
 export function resetAppRecord(): void {
   stopAppLifecycle()
-  globalData.appVersion = {}
-  globalData.config = {}
-  globalData.textConfig = {}
-  AppConfig.router.login.splice(0, AppConfig.router.login.length, ...ALL_LOGIN_PROVIDERS)
+  resetAppData()
 }
 
 let stopForeground: (() => void) | null = null

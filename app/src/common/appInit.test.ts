@@ -3,7 +3,8 @@ import { navigateTo } from '@/framework/navigator'
 import type { LoginService } from '@/platform/login'
 import { initStore, LIFE_DATA_KEY, state } from '@/store'
 import { installPlatformDouble, type PlatformControls } from '../../test/platform'
-import { AppConfig, globalData, resetAppRecord } from './app'
+import { resetAppRecord } from './app'
+import { AppConfig, globalData } from './appData'
 import { appInit, CONSENT_SCREEN } from './appInit'
 
 vi.mock('@/framework/navigator', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))

@@ -26,15 +26,17 @@ const Screen = defineComponent({
       h('p', { class: 'channel' }, this.getChannelName('TM')),
       h(resolveComponent('orange-goods-list'), { list: [] }),
       h(resolveComponent('two-goods-list')),
+      h(resolveComponent('like-goods-list')),
+      h(resolveComponent('home-goods-list')),
     ])
   },
 })
 
-const mountScreen = () => mount(Screen, { global: { plugins: [{ install: installGlobals }] } })
+const mountWithGlobals = () => mount(Screen, { global: { plugins: [{ install: installGlobals }] } })
 
 describe('installGlobals', () => {
   it('shows every state key and follows its changes', async () => {
-    const w = mountScreen()
+    const w = mountWithGlobals()
     expect(w.find('.login').text()).toBe('0')
     expect(w.find('.user').text()).toBe('游客')
     setState('vuex_login', '1')
@@ -47,7 +49,7 @@ describe('installGlobals', () => {
   })
 
   it('gives every screen the shared methods, $queue and the goods list components', () => {
-    const w = mountScreen()
+    const w = mountWithGlobals()
     const vm = w.vm as unknown as Record<string, unknown>
     expect(w.find('.channel').text()).toBe('天猫')
     for (const name of [
@@ -77,7 +79,7 @@ describe('installGlobals', () => {
 
   it('navBack closes the top screen', async () => {
     resetNavigator()
-    const w = mountScreen()
+    const w = mountWithGlobals()
     await w.vm.quickUrl('home')
     await w.vm.toUrl('/pages/setting/about', false)
     expect(nav.stack.map((e) => e.path)).toEqual(['/pages/setting/about'])

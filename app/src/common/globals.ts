@@ -6,7 +6,7 @@ import { navigateBack } from '@/framework/navigator'
 import { pageScrollTo } from '@/framework/lifecycle'
 import { hideLoading, showLoading, toast } from '@/framework/ui'
 import { state, STATE_KEYS, type AppState } from '@/store'
-import { OrangeGoodsList, TwoGoodsList } from '@/components/goods'
+import { GoodsGrid, GoodsRow } from '@/components/goods'
 import { goActivityUrl } from '@/utils/activity'
 import { writeLog } from '@/utils/app'
 import { authorizationTaobao } from '@/utils/auth'
@@ -75,10 +75,12 @@ export function installGlobals(app: App): void {
     // A getter only: templates read the store; writes go through setState.
     Object.defineProperty(props, key, { get: () => value.value, enumerable: true, configurable: true })
   }
-  // The names screens use in their templates.
+  // The names screens use in their templates: the row, and the one card grid under three names.
   /* eslint-disable vue/component-definition-name-casing */
-  app.component('orange-goods-list', OrangeGoodsList)
-  app.component('two-goods-list', TwoGoodsList)
+  app.component('orange-goods-list', GoodsRow)
+  app.component('two-goods-list', GoodsGrid)
+  app.component('like-goods-list', GoodsGrid)
+  app.component('home-goods-list', GoodsGrid)
   /* eslint-enable vue/component-definition-name-casing */
 }
 
@@ -87,8 +89,10 @@ declare module 'vue' {
     $queue: Queue
   }
   interface GlobalComponents {
-    // Used in templates as <orange-goods-list> and <two-goods-list>.
-    OrangeGoodsList: typeof OrangeGoodsList
-    TwoGoodsList: typeof TwoGoodsList
+    // Used in templates as <orange-goods-list>, <two-goods-list>, <like-goods-list>, <home-goods-list>.
+    OrangeGoodsList: typeof GoodsRow
+    TwoGoodsList: typeof GoodsGrid
+    LikeGoodsList: typeof GoodsGrid
+    HomeGoodsList: typeof GoodsGrid
   }
 }

@@ -17,21 +17,11 @@ import {
   usePage,
 } from './lifecycle'
 import { getCurrentPages, navigateTo, switchTab, topEntry } from './navigator'
-import { isTabPath } from './screens'
-import { mountHost, settle, type MountedHost } from './testing'
+import { isTabPath } from './screenTable'
+import { mountScreen, settle, type MountedScreen } from '../../test/screen'
 
 const events: unknown[][] = []
-const probe = vi.hoisted(() => ({ comp: null as unknown }))
-
-vi.mock('./screens', async (importOriginal) => {
-  const { replaceComponents } = await import('./testScreens')
-  return replaceComponents(
-    await importOriginal(),
-    () => () => Promise.resolve({ default: probe.comp as Component }),
-  )
-})
-
-probe.comp = defineComponent({
+const probe: Component = defineComponent({
   setup() {
     const r = usePage()!.route
     // The home tab names itself while it loads, which at a deep link happens under another screen.
@@ -49,12 +39,13 @@ probe.comp = defineComponent({
   },
 })
 
-let host: MountedHost
+const stub = () => () => Promise.resolve({ default: probe })
+let host: MountedScreen
 const top = () => host.wrapper.find(`.lmp-screen[data-path="${topEntry()!.path}"]`)
 
 beforeEach(async () => {
   events.length = 0
-  host = await mountHost()
+  host = await mountScreen('', {}, { real: [], stub })
 })
 afterEach(() => host.unmount())
 
@@ -102,7 +93,7 @@ describe('title bars drawn from the window options', () => {
 describe('a title set while a screen loads', () => {
   it('goes to the loading screen even when another one is on top', async () => {
     host.unmount()
-    host = await mountHost('/pages/setting/about')
+    host = await mountScreen('/pages/setting/about', {}, { real: [], stub })
     const [home, about] = getCurrentPages()
     expect(about.route).toBe('pages/setting/about')
     expect(home.title).toBe('首页')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { onHide, onLoad, onReady, onShow, onUnload, usePage } from './lifecycle'
-import { mountHost, settle, type MountedHost } from './testing'
+import { mountScreen, settle, type MountedScreen } from '../../test/screen'
 import {
   getCurrentPages,
   currentRoute,
@@ -16,18 +16,7 @@ import {
 // Every screen is a probe that logs its lifecycle as "route:event" and keeps a counter of its own.
 const log: string[] = []
 const mounts: Record<string, number> = {}
-const probe = vi.hoisted(() => ({ comp: null as unknown }))
-
-vi.mock('./screens', async (importOriginal) => {
-  const { replaceComponents } = await import('./testScreens')
-  return replaceComponents(await importOriginal(), (path) =>
-    path === '/pages/help/help'
-      ? () => Promise.reject(new Error('chunk failed'))
-      : () => Promise.resolve({ default: probe.comp as Component }),
-  )
-})
-
-probe.comp = defineComponent({
+const probe: Component = defineComponent({
   setup() {
     const page = usePage()!
     const r = page.route
@@ -43,12 +32,17 @@ probe.comp = defineComponent({
   },
 })
 
-let host: MountedHost
+const stub = (path: string) =>
+  path === '/pages/help/help'
+    ? () => Promise.reject(new Error('chunk failed'))
+    : () => Promise.resolve({ default: probe })
+
+let host: MountedScreen
 const routes = () => getCurrentPages().map((p) => p.route)
 const visibleProbe = () => host.wrapper.findAll('.lmp-screen').filter((l) => l.isVisible())
 
 async function open(start = '') {
-  host = await mountHost(start)
+  host = await mountScreen(start, {}, { real: [], stub })
   log.length = 0
 }
 
@@ -60,7 +54,7 @@ afterEach(() => host?.unmount())
 
 describe('start', () => {
   it('opens the home tab and runs load, show, ready in that order', async () => {
-    host = await mountHost()
+    host = await mountScreen('', {}, { real: [], stub })
     expect(routes()).toEqual(['pages/index/index'])
     expect(log).toEqual(['pages/index/index:load {}', 'pages/index/index:show', 'pages/index/index:ready'])
     expect(host.double.platform.history.current()).toBe('/pages/index/index')

@@ -3,7 +3,7 @@
 // and mirrors the top screen into the browser URL.
 import { markRaw, nextTick, reactive } from 'vue'
 import { createEntry, fire, type PageEntry } from './page'
-import { ENTRY_PATH, findScreen, type ScreenDef } from './screens'
+import { entryPath, findScreen, useScreenTable, type ScreenDef, type ScreenTable } from './screenTable'
 import { buildUrl, parseUrl, type Query } from './url'
 
 /** The part of the platform's history port that the navigator needs. */
@@ -66,7 +66,7 @@ export function currentRoute(): string {
 }
 
 function hashOf(entry: PageEntry | undefined): string {
-  return entry ? buildUrl(entry.path, entry.options) : ENTRY_PATH
+  return entry ? buildUrl(entry.path, entry.options) : entryPath()
 }
 
 // --- lifecycle bookkeeping -------------------------------------------------------------
@@ -353,10 +353,11 @@ export function reLaunch(url: string): Promise<void> {
 // --- start -----------------------------------------------------------------------------
 
 /**
- * Opens the first screen from the URL at start: a screen address opens above the home tab, a tab
- * address switches to that tab, anything else opens the home tab.
+ * Takes the app's screen table and opens the first screen from the URL: a screen address opens above
+ * the home tab, a tab address switches to that tab, anything else opens the home tab.
  */
-export function startNavigator(port: HistoryLike | null): void {
+export function startNavigator(port: HistoryLike | null, table: ScreenTable): void {
+  useScreenTable(table)
   history = port
   stopPop?.()
   stopPop = port ? port.onPop(onBrowserPop) : null
@@ -364,7 +365,7 @@ export function startNavigator(port: HistoryLike | null): void {
   const found = wanted && wanted !== '/' ? lookUp(wanted) : null
   if (typeof found === 'string') console.warn(`[navigation] ${found}; opening the home screen`)
   const target = found && typeof found !== 'string' ? found : null
-  const home = findScreen(ENTRY_PATH)!
+  const home = findScreen(entryPath())!
   void showTab(target?.screen.tab ? target.screen : home).catch(() => {})
   port?.replace(hashOf(activeTabEntry()))
   if (target && !target.screen.tab) {

@@ -1,6 +1,6 @@
 // One open screen: its address, its window state and the lifecycle handlers its code registered.
 import { markRaw, reactive, type InjectionKey } from 'vue'
-import type { ScreenDef } from './screens'
+import type { ScreenDef } from './screenTable'
 import type { Query } from './url'
 
 export interface HookArgs {

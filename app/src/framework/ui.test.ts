@@ -15,7 +15,7 @@ import {
   type UiDriver,
 } from './ui'
 import { createVantUi } from './uiVant'
-import { settle } from './testing'
+import { settle } from '../../test/screen'
 
 let restore: () => void = () => {}
 beforeEach(() => clearUiLog())

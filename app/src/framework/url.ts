@@ -1,5 +1,5 @@
 // Screen addresses: "path?query", the form every navigation and the browser URL use.
-import { normalizePath } from './screens'
+import { normalizePath } from './screenTable'
 
 export type Query = Record<string, string>
 

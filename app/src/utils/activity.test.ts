@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatformDouble, type PlatformControls } from '../../test/platform'
 import { answerApi, recordRequests, type SeenRequest } from '../../test/http'
-import { settle } from '@/framework/testing'
+import { settle } from '../../test/screen'
 import { nav, resetNavigator } from '@/framework/navigator'
 import { clearUiLog, uiLog } from '@/framework/ui'
 import { initStore, setState } from '@/store'

@@ -1,9 +1,10 @@
 // Opens a server-configured activity entry (banner, grid icon, launch poster, activity row). The entry's
 // channel word picks the action; targets come from the server, so each is checked before anything opens.
 import { generateActivity, type ActivityLinkType } from '@/api/activity'
-import type { ApiErrorBody, ApiResponse } from '@/api/types'
+import { bodyOf, statusOf } from '@/api'
+import type { ApiErrorBody } from '@/api/types'
 import { navigateTo, switchTab } from '@/framework/navigator'
-import { findScreen } from '@/framework/screens'
+import { findScreen } from '@/framework/screenTable'
 import { toast } from '@/framework/ui'
 import { parseUrl } from '@/framework/url'
 import { platform } from '@/platform'
@@ -23,14 +24,10 @@ function str(v: unknown): string {
   return typeof v === 'string' ? v : ''
 }
 
-function isApiResponse(e: unknown): e is ApiResponse<ApiErrorBody | null> {
-  return !!e && typeof e === 'object' && typeof (e as ApiResponse).statusCode === 'number'
-}
-
 // A 403 means the Taobao affiliate relation is missing, whatever the channel; the user taps again after.
 function authorizeOn403(e: unknown): void {
-  if (!isApiResponse(e) || e.statusCode !== 403) return
-  const address = str(e.data?.authorizationUrl)
+  if (statusOf(e) !== 403) return
+  const address = str(bodyOf<ApiErrorBody>(e).authorizationUrl)
   if (!address) {
     console.warn('[activity] 403 without an authorization address')
     return

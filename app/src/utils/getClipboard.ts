@@ -1,5 +1,6 @@
 // The clipboard check, run at start and at every return to the foreground: a new, plausible text is
 // sent for recognition, remembered under "clipboard" once answered, and its outcome shown in an overlay.
+import { statusOf } from '@/api'
 import { tklConvertGoods } from '@/api/goods'
 import type { GoodsItem } from '@/api/types'
 import { platform } from '@/platform'
@@ -29,11 +30,6 @@ function remember(text: string): void {
   } catch {
     // A storage that refuses only means the text may be offered once more.
   }
-}
-
-function statusOf(e: unknown): number | undefined {
-  const s = (e as { statusCode?: unknown } | null)?.statusCode
-  return typeof s === 'number' ? s : undefined
 }
 
 async function recognise(text: string): Promise<RecognitionOutcome | null> {

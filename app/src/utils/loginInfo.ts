@@ -1,5 +1,6 @@
 // The login-info store: the one place that writes a new session, and the reading of login answers
 // that every way of signing in shares.
+import { ApiError, statusOf } from '@/api'
 import type { LoginResult } from '@/api/types'
 import { toast } from '@/framework/ui'
 import { setState } from '@/store'
@@ -42,15 +43,9 @@ export function storeResult(r: LoginResult): void {
   storeLoginInfo(r.token, r.userName, r.invitationCode, r.headImageUrl)
 }
 
-/** The status of a rejected request (undefined for a transport failure or a thrown error). */
-export function statusOf(err: unknown): number | undefined {
-  const s = err && typeof err === 'object' ? (err as { statusCode?: unknown }).statusCode : undefined
-  return typeof s === 'number' ? s : undefined
-}
-
-/** The server's `msg` of an answer, "" when there is none. */
-export function messageOf(res: unknown): string {
-  const data = res && typeof res === 'object' ? (res as { data?: unknown }).data : undefined
+/** The server's `msg` of an answer or of a failed request, "" when there is none. */
+export function messageOf(outcome: unknown): string {
+  const data = outcome instanceof ApiError ? outcome.body : (outcome as { data?: unknown } | null)?.data
   const msg = data && typeof data === 'object' ? (data as { msg?: unknown }).msg : undefined
   return typeof msg === 'string' ? msg.trim() : ''
 }

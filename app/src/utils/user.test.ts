@@ -1,21 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { MountedHost } from '@/framework/testing'
 import { navigateTo } from '@/framework/navigator'
 import { uiLog } from '@/framework/ui'
 import { LoginError, type WxOAuthResult } from '@/platform/login'
 import { setState, state } from '@/store'
 import { answerApi, recordRequests } from '../../test/http'
 import type { PlatformControls } from '../../test/platform'
-import { openLoginHost, settle, tap, toasts, topScreen, typeInto, where } from '@/pages/login/testing'
+import { openLoginHost, settle, tap, toasts, topScreen, typeInto, where } from '../../test/login'
+import type { MountedScreen } from '../../test/screen'
 import { logoutClear, onceLogin, wxLogin } from './user'
 import { wxLogin as wxLoginService } from './wxLogin'
 
-vi.mock('@/framework/screens', async (importOriginal) =>
-  (await import('@/pages/login/testScreens')).loginScreensOnly(await importOriginal()),
-)
-
 let device: PlatformControls
-let host: MountedHost | undefined
+let host: MountedScreen | undefined
 
 const INVITE = '/pages/member/invite/setInviteCode'
 const wxResult: WxOAuthResult = {

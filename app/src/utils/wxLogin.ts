@@ -1,5 +1,6 @@
 // The WeChat login: OAuth through the platform, then the server's WeChat login. A WeChat user the
 // server does not know yet (422) goes on to the bind-phone screen with the authorization record.
+import { statusOf } from '@/api'
 import { v2Login } from '@/api/login'
 import type { WxAuthInfo } from '@/api/types'
 import { redirectTo, switchTab } from '@/framework/navigator'
@@ -7,7 +8,7 @@ import { hideLoading, showLoading, toast } from '@/framework/ui'
 import { platform } from '@/platform'
 import type { WxOAuthResult } from '@/platform/login'
 import { setState, state } from '@/store'
-import { readLoginResult, statusOf, storeResult } from './loginInfo'
+import { readLoginResult, storeResult } from './loginInfo'
 
 export const INVITE_CODE_PATH = '/pages/member/invite/setInviteCode'
 export const USER_TAB = '/pages/member/user'

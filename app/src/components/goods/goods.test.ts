@@ -2,11 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { GoodsItem } from '@/api/types'
 import { currentRoute, resetNavigator } from '@/framework/navigator'
+import { useGoodsOpen, type GoodsOpenOptions } from '@/utils/useGoodsOpen'
 import { answerApi, recordRequests } from '../../../test/http'
-import HomeGoodsList from './HomeGoodsList.vue'
-import LikeGoodsList from './LikeGoodsList.vue'
-import OrangeGoodsList from './OrangeGoodsList.vue'
-import TwoGoodsList from './TwoGoodsList.vue'
+import GoodsGrid from './GoodsGrid.vue'
+import GoodsRow from './GoodsRow.vue'
 import { savingText } from './values'
 
 const goods = (over: Partial<GoodsItem> = {}): GoodsItem => ({
@@ -39,10 +38,16 @@ describe('the purchase saving', () => {
   })
 })
 
-describe('orange-goods-list (the row)', () => {
-  const row = (props: Record<string, unknown>) => mount(OrangeGoodsList, { props })
+/** The goods a component emitted with `open`, opened as a screen opens them. */
+function openEmitted(w: ReturnType<typeof mount>, options?: GoodsOpenOptions): void {
+  const open = useGoodsOpen(options)
+  for (const [g] of (w.emitted('open') ?? []) as [GoodsItem][]) open(g)
+}
 
-  it('shows the facts and opens the detail with an empty placement code', async () => {
+describe('the goods row', () => {
+  const row = (props: Record<string, unknown>) => mount(GoodsRow, { props })
+
+  it('shows the facts and emits goods that open the detail with an empty placement code', async () => {
     const w = row({
       ...goods(),
       postCouponPrice: 54,
@@ -54,6 +59,8 @@ describe('orange-goods-list (the row)', () => {
     for (const part of ['天猫', '真空保温杯', '返￥1.2', '5元券', '¥54', ' ¥59', '已售2万', '杯铺'])
       expect(t).toContain(part)
     await w.trigger('click')
+    expect(currentRoute()).toBe('')
+    openEmitted(w)
     expect(currentRoute()).toBe('/pages/detail/index?itemid=88&channel=TB&adCode=')
   })
 
@@ -86,10 +93,10 @@ describe('orange-goods-list (the row)', () => {
 
 describe('the card grids', () => {
   it('shows coupon and rebate tags, the price to pay and the struck selling price', () => {
-    const w = mount(TwoGoodsList, { props: { value: [goods()] } })
+    const w = mount(GoodsGrid, { props: { value: [goods()] } })
     const t = w.text()
     for (const part of ['券￥5', '返¥1.2', '到手价', '¥54', '¥59', '已售2万']) expect(t).toContain(part)
-    const noCoupon = mount(TwoGoodsList, { props: { value: [goods({ couponAmount: 0 })] } })
+    const noCoupon = mount(GoodsGrid, { props: { value: [goods({ couponAmount: 0 })] } })
     expect(noCoupon.text()).not.toContain('券￥')
     expect(noCoupon.find('.goods-card__market').text()).toBe('¥59')
   })
@@ -103,11 +110,11 @@ describe('the card grids', () => {
       'junk',
       goods({ id: '3', finalPrice: NaN }),
     ]
-    const w = mount(LikeGoodsList, { props: { value: list } })
+    const w = mount(GoodsGrid, { props: { value: list } })
     expect(w.findAll('.goods-card')).toHaveLength(2)
     expect(w.html()).not.toMatch(/undefined|NaN/)
     expect(
-      mount(TwoGoodsList, { props: { value: { content: [] } } })
+      mount(GoodsGrid, { props: { value: { content: [] } } })
         .find('.goods-card')
         .exists(),
     ).toBe(false)
@@ -118,18 +125,19 @@ describe('the card grids', () => {
     ['', '/pages/detail/index?itemid=88&channel=TB&adCode='],
     ['ad7', '/pages/detail/index?itemid=88&channel=TB&adCode=ad7'],
   ])('a card with placement code %s opens %s', async (adCode, url) => {
-    const w = mount(TwoGoodsList, { props: { value: [goods({ adCode })] } })
+    const w = mount(GoodsGrid, { props: { value: [goods({ adCode })] } })
     await w.find('.goods-card').trigger('click')
+    expect(currentRoute()).toBe('')
+    openEmitted(w)
     expect(currentRoute()).toBe(url)
   })
 
   it('the home grid opens the detail without a code, then logs the tap, even when the log fails', async () => {
     const seen = recordRequests()
     answerApi('POST', '/public/event', 500, { msg: 'down' })
-    const w = mount(HomeGoodsList, {
-      props: { value: [goods({ adCode: 'ad7' })], position: 'home', tabName: '精选' },
-    })
+    const w = mount(GoodsGrid, { props: { value: [goods({ adCode: 'ad7' })] } })
     await w.find('.goods-card').trigger('click')
+    openEmitted(w, { withAdCode: false, log: () => ({ tab: '精选', position: 'home' }) })
     expect(currentRoute()).toBe('/pages/detail/index?itemid=88&channel=TB')
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))

@@ -1,6 +1,5 @@
-// The goods rows and card grids.
-export { default as OrangeGoodsList } from './OrangeGoodsList.vue'
-export { default as TwoGoodsList } from './TwoGoodsList.vue'
-export { default as LikeGoodsList } from './LikeGoodsList.vue'
-export { default as HomeGoodsList } from './HomeGoodsList.vue'
+// The goods rows and card grids. They emit `open` with the goods; screens open them with useGoodsOpen.
+export { default as GoodsRow } from './GoodsRow.vue'
+export { default as GoodsGrid } from './GoodsGrid.vue'
+export { default as GoodsCard } from './GoodsCard.vue'
 export { isShowable, marketPriceText, positive, savingText, showable, text } from './values'

@@ -1,18 +1,25 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { defineComponent, h, provide } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { DOMWrapper } from '@vue/test-utils'
 import type { GoodsItem } from '@/api/types'
-import { createEntry, fire, PAGE_KEY } from '@/framework/page'
-import { findScreen } from '@/framework/screens'
-import { settle } from '@/framework/testing'
+import { fire } from '@/framework/page'
 import { clearUiLog, createScriptedUi, setUiDriver, uiLog, type ScriptedUi } from '@/framework/ui'
-import { currentRoute, nav, navigateTo, resetNavigator } from '@/framework/navigator'
-import type { Query } from '@/framework/url'
+import { currentRoute, nav, navigateTo, topEntry } from '@/framework/navigator'
+import { buildUrl, type Query } from '@/framework/url'
 import { setState } from '@/store'
-import { answerApi, failNetwork, apiUrl, recordRequests, type SeenRequest } from '../../../test/http'
+import { TIMEOUT_MS } from '@/api/client'
+import {
+  answerApi,
+  failNetwork,
+  apiUrl,
+  http,
+  recordRequests,
+  server,
+  type SeenRequest,
+} from '../../../test/http'
 import { installPlatformDouble, type PlatformControls } from '../../../test/platform'
-import DetailScreen from './index.vue'
-import { COMPARISON_WARNING, LINK_FAILED } from './useGoodsDetail'
+import { mountScreen, settle, type MountedScreen } from '../../../test/screen'
+import { LINK_FAILED } from '@/utils/purchase'
+import { COMPARISON_WARNING } from './useGoodsDetail'
 
 const GOODS: GoodsItem = {
   id: '1001',
@@ -45,7 +52,6 @@ let seen: SeenRequest[]
 
 beforeEach(() => {
   device = installPlatformDouble()
-  resetNavigator()
   ui = createScriptedUi()
   setUiDriver(ui)
   clearUiLog()
@@ -59,30 +65,68 @@ function serve(channel: string, goods: Partial<GoodsItem> = GOODS, similar: unkn
   answerApi('GET', `/public/commodity/${channel}/${goods.id ?? GOODS.id}/similar`, 200, similar as never)
 }
 
-async function open(query: Query) {
-  const entry = createEntry(findScreen('/pages/detail/index')!, query, null)
-  const Host = defineComponent({
-    setup() {
-      provide(PAGE_KEY, entry)
-      return () => h(DetailScreen)
-    },
-  })
-  const w = mount(Host, { attachTo: document.body })
-  fire(entry, 'load', query)
-  fire(entry, 'show')
-  await settle()
-  return { w, entry }
+let host: MountedScreen | undefined
+afterEach(() => host?.unmount())
+
+const DETAIL = '/pages/detail/index'
+
+/** Opens the detail with `query`, straight from a link or pushed above the screen `from`. */
+async function open(query: Query, from?: string) {
+  const real = [DETAIL, ...(from ? [from] : [])]
+  host = await mountScreen(from ?? DETAIL, from ? {} : query, { real, double: device })
+  if (from) {
+    await navigateTo(buildUrl(DETAIL, query))
+    await settle()
+  }
+  return { w: host.top(), entry: topEntry()! }
 }
+
+/** The screens above the detail. */
+const aboveDetail = () =>
+  nav.stack.slice(nav.stack.findIndex((e) => e.path === DETAIL) + 1).map((e) => e.path)
 
 const toasts = () => uiLog.flatMap((r) => (r.kind === 'toast' ? [r.text] : []))
 const modals = () => uiLog.flatMap((r) => (r.kind === 'modal' ? [r] : []))
 const linkCalls = () => seen.filter((s) => s.url.pathname.includes('/commodity/') && s.method === 'POST')
-const buttons = (w: ReturnType<typeof mount>) => w.findAll('.van-action-bar-button')
-const press = async (w: ReturnType<typeof mount>, text: string) => {
+const buttons = (w: DOMWrapper<Element>) => w.findAll('.van-action-bar-button')
+const press = async (w: DOMWrapper<Element>, text: string) => {
   const b = buttons(w).find((x) => x.text().startsWith(text))!
   await b.trigger('click')
   await settle()
 }
+
+describe('a detail that fails to load', () => {
+  const DETAIL_URL = '/public/commodity/tb/1001'
+  const hang = () => server.use(http.get(apiUrl(DETAIL_URL), () => new Promise<never>(() => {})))
+
+  it.each([
+    ['a 500', () => answerApi('GET', DETAIL_URL, 500, { msg: '服务繁忙' })],
+    ['a body that is not JSON', () => answerApi('GET', DETAIL_URL, 200, '{"id": "1001", "tit')],
+    ['a network failure', () => failNetwork('GET', apiUrl(DETAIL_URL))],
+    ['a time-out', hang],
+  ])(
+    'shows the error state instead of the skeleton after %s, and a retry shows the goods',
+    async (_n, fail) => {
+      answerApi('GET', `${DETAIL_URL}/similar`, 200, [])
+      fail()
+      if (fail === hang) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      const { w } = await open({ itemid: '1001' })
+      if (fail === hang) {
+        expect(w.find('.detail-skeleton').exists()).toBe(true)
+        await vi.advanceTimersByTimeAsync(TIMEOUT_MS)
+        await settle()
+        vi.useRealTimers()
+      }
+      expect(w.find('.detail-skeleton').exists()).toBe(false)
+      expect(w.find('.error-state').exists()).toBe(true)
+      answerApi('GET', DETAIL_URL, 200, GOODS as never)
+      await w.find('.error-state__retry').trigger('click')
+      await settle()
+      expect(w.find('.error-state').exists()).toBe(false)
+      expect(w.text()).toContain('杯子旗舰店')
+    },
+  )
+})
 
 describe('opening the detail', () => {
   it('shows the goods with the saving and the rebate on the buttons', async () => {
@@ -133,9 +177,7 @@ describe('opening the detail', () => {
     ['with a space', { itemid: '10 01' }],
     ['with a control character', { itemid: '10\u000001' }],
   ])('refuses a goods id %s: a modal, then back, and no request', async (_n, q) => {
-    await navigateTo('/pages/search/index')
-    await navigateTo('/pages/detail/index')
-    await open({ channel: 'tb', ...q })
+    await open({ channel: 'tb', ...q }, '/pages/search/index')
     expect(modals()).toMatchObject([{ content: '无效的商品', showCancel: false }])
     expect(seen).toHaveLength(0)
     expect(nav.stack.map((e) => e.path)).toEqual(['/pages/search/index'])
@@ -144,9 +186,7 @@ describe('opening the detail', () => {
   it('goes back after the server message when the goods are gone', async () => {
     answerApi('GET', '/public/commodity/tb/1001', 404, { msg: '商品已下架' })
     answerApi('GET', '/public/commodity/tb/1001/similar', 404, { msg: '商品已下架' })
-    await navigateTo('/pages/search/index')
-    await navigateTo('/pages/detail/index?itemid=1001')
-    await open({ itemid: '1001' })
+    await open({ itemid: '1001' }, '/pages/search/index')
     expect(modals()).toMatchObject([{ content: '商品已下架', showCancel: false }])
     expect(nav.stack.map((e) => e.path)).toEqual(['/pages/search/index'])
   })
@@ -231,7 +271,7 @@ describe('the link flow', () => {
     await press(w, '分享赚')
     await press(w, '购买省')
     expect(linkCalls()).toHaveLength(0)
-    expect(nav.stack.map((e) => e.path)).toEqual(['/pages/login/index', '/pages/login/index'])
+    expect(aboveDetail()).toEqual(['/pages/login/index', '/pages/login/index'])
   })
 
   it('asks first for goods under the price-comparison rule; the coupon block buys without asking', async () => {

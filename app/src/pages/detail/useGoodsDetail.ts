@@ -1,46 +1,34 @@
 // The goods detail's state and actions: loading the goods, collecting, the tracked-link flow for buying
 // and sharing, the poster share and the share panel. The screen component only draws this.
 import { computed, reactive, ref } from 'vue'
-import { createLink, getGoodsDetail, getSimilarList } from '@/api/goods'
+import { bodyOf, statusOf } from '@/api'
+import { getGoodsDetail, getSimilarList } from '@/api/goods'
 import type { GoodsItem, LinkResult } from '@/api/types'
 import { addCollection, isChannelAuth, removeCollection } from '@/api/user'
 import { showable, savingText, text } from '@/components/goods/values'
-import { navigateBack, navigateTo, switchTab } from '@/framework/navigator'
+import { navigateBack, switchTab } from '@/framework/navigator'
 import { modal, toast } from '@/framework/ui'
 import type { Query } from '@/framework/url'
 import { platform } from '@/platform'
-import { state } from '@/store'
 import { channelAuth } from '@/utils/auth'
-import { LOGIN_PATH, openApp, requestLoading, toUrl } from '@/utils/channel'
+import { toUrl } from '@/utils/channel'
 import { createShareText } from '@/utils/copy'
 import { CLIPBOARD_KEY } from '@/utils/getClipboard'
+import { LINK_FAILED, openLink, requestLink, signedIn, toLoginScreen, type LinkKind } from '@/utils/purchase'
+import { useLoad } from '@/utils/useLoad'
 import { detailArgs, type DetailArgs } from './query'
 
-export const LINK_FAILED = '领券失败，请联系客服...'
 export const GONE_FALLBACK = '商品不存在或已下架'
 export const COMPARISON_WARNING =
   '此提醒和拼多多比价订单规定有关、现在购买将没有佣金，建议您先收藏1小时后再购买'
 export const HOME_PATH = '/pages/index/index'
 
 export type DetailGoods = Partial<GoodsItem> & { buyShengAmount?: string }
-export type LinkKind = 'buy' | 'share'
 
-function statusOf(e: unknown): number | undefined {
-  const s = (e as { statusCode?: unknown } | null)?.statusCode
-  return typeof s === 'number' ? s : undefined
-}
-
-function record<T>(v: unknown): Partial<T> {
-  const data = (v as { data?: unknown } | null)?.data
+/** The object body of an answer; {} for anything else. */
+function record<T>(res: { data: unknown }): Partial<T> {
+  const data = res.data
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as Partial<T>) : {}
-}
-
-function signedIn(): boolean {
-  return state.vuex_login === '1'
-}
-
-function toLoginScreen(): void {
-  navigateTo(LOGIN_PATH).catch(() => undefined)
 }
 
 function back(): void {
@@ -80,16 +68,19 @@ export function useGoodsDetail() {
     loaded.value = true
   }
 
-  async function loadDetail(a: DetailArgs): Promise<void> {
+  // Goods that are gone are said so, and the screen goes back; any other failure shows the error state.
+  const detail = useLoad(async () => {
+    const a = args.value
+    if (!a) return
     try {
       applyDetail(record<GoodsItem>(await getGoodsDetail(a.channel, a.itemId)))
     } catch (e) {
-      if (statusOf(e) !== 404) return
-      const msg = text(record<{ msg: string }>(e).msg) || GONE_FALLBACK
+      if (statusOf(e) !== 404) throw e
+      const msg = text(bodyOf<{ msg: string }>(e).msg) || GONE_FALLBACK
       const r = await modal({ content: msg, showCancel: false })
       if (r.confirm) back()
     }
-  }
+  })
 
   async function loadSimilar(a: DetailArgs): Promise<void> {
     try {
@@ -110,7 +101,14 @@ export function useGoodsDetail() {
       if (r.confirm) back()
       return
     }
-    await Promise.all([loadDetail(a), loadSimilar(a)])
+    await Promise.all([detail.run(), loadSimilar(a)])
+  }
+
+  /** The error state's button: the goods again, and the similar goods if they failed too. */
+  async function retry(): Promise<void> {
+    const a = args.value
+    if (!a || detail.loading.value) return
+    await Promise.all([detail.run(), recommendList.value.length ? undefined : loadSimilar(a)])
   }
 
   /** Returning to the screen (from the channel's app, the share or login screen). */
@@ -154,40 +152,21 @@ export function useGoodsDetail() {
     const a = args.value
     if (!a) return
     copied.value = false
-    if (!signedIn()) {
-      toLoginScreen()
-      return
-    }
-    requestLoading('加载中', 1000)
-    let link: Partial<LinkResult>
-    try {
-      link = record<LinkResult>(
-        await createLink(kind, a.channel, a.itemId, {
-          couponShareUrl: goods.couponShareUrl,
-          itemUrl: goods.itemUrl,
-          adCode: a.adCode,
-        }),
-      )
-    } catch (e) {
-      const authUrl = statusOf(e) === 403 ? text(record<LinkResult>(e).authorizationUrl) : ''
-      if (authUrl) channelAuth(a.channel, authUrl)
-      else toast(LINK_FAILED)
-      return
-    }
-    const clickURL = text(link.clickURL)
-    const shortURL = text(link.shortURL)
-    shareCode.value = a.channel === 'jd' ? shortURL : text(link.word)
+    const link = await requestLink({
+      kind,
+      channel: a.channel,
+      itemId: a.itemId,
+      body: { couponShareUrl: goods.couponShareUrl, itemUrl: goods.itemUrl, adCode: a.adCode },
+      failureText: LINK_FAILED,
+    })
+    if (!link) return
+    shareCode.value = a.channel === 'jd' ? text(link.shortURL) : text(link.word)
     if (kind === 'share') {
       shareText.value = buildShareText('<br />')
       panelOpen.value = true
       return
     }
-    // A success without a link would open nothing and tell the user nothing.
-    if (!clickURL && !shortURL) {
-      toast(LINK_FAILED)
-      return
-    }
-    openApp(a.channel, clickURL, shortURL)
+    openLink(a.channel, link)
   }
 
   async function buy(): Promise<void> {
@@ -222,7 +201,7 @@ export function useGoodsDetail() {
     try {
       await isChannelAuth(a.channel)
     } catch (e) {
-      const authUrl = statusOf(e) === 403 ? text(record<LinkResult>(e).authorizationUrl) : ''
+      const authUrl = statusOf(e) === 403 ? text(bodyOf<LinkResult>(e).authorizationUrl) : ''
       if (authUrl) channelAuth(a.channel, authUrl)
       return
     }
@@ -266,6 +245,10 @@ export function useGoodsDetail() {
     args,
     goods,
     loaded,
+    /** The goods could not be loaded (not "gone"): the screen shows the error state. */
+    failed: detail.failed,
+    retrying: detail.loading,
+    retry,
     recommendList,
     shareCode,
     shareText,

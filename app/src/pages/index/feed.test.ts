@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { state } from '@/store'
 import { apiUrl, failNetwork, recordRequests } from '../../../test/http'
 import { createHomeFeed, MAX_PAGE } from './feed'
-import { serveHome } from './testing'
+import { serveHome } from '../../../test/fixtures/home'
 
 const pagesAsked = (seen: ReturnType<typeof recordRequests>, path: string) =>
   seen.filter((r) => r.url.pathname.endsWith(path)).map((r) => Number(r.url.searchParams.get('page')))

@@ -37,6 +37,8 @@ export function createHomeFeed() {
   const categoryGoods = shallowRef<GoodsItem[]>([])
   const page = ref(1)
   const loadState = ref<LoadState>('loadmore')
+  /** The list's first page failed: the screen shows the error state in its place. */
+  const failed = ref(false)
   const poster = shallowRef<PosterEntry | null>(null)
 
   // 0 and "0" both mean the featured category.
@@ -51,6 +53,7 @@ export function createHomeFeed() {
     generation++
     loading = false
     page.value = 1
+    failed.value = false
     hot.value = []
     categoryGoods.value = []
     loadState.value = 'loadmore'
@@ -61,6 +64,7 @@ export function createHomeFeed() {
     const isFeatured = featured.value
     const cat = String(current.value)
     loading = true
+    if (p === 1) failed.value = false
     try {
       const raw = isFeatured
         ? asList((await getRecommendList('tb', HOT_LIST_ID, p)).data)
@@ -77,6 +81,7 @@ export function createHomeFeed() {
       if (gen !== generation) return
       // The page that failed is asked again at the next reach of the bottom, not skipped.
       if (page.value === p && p > 1) page.value = p - 1
+      if (p === 1) failed.value = true
       loadState.value = 'loadmore'
     } finally {
       if (gen === generation) loading = false
@@ -140,6 +145,16 @@ export function createHomeFeed() {
     loadState.value = 'loading'
   }
 
+  /** The error state's button: the sections that came from the same start, and the list's first page. */
+  function retry(): void {
+    if (featured.value) {
+      void initData()
+      void loadRecommend()
+    }
+    resetList()
+    void loadPage(1)
+  }
+
   function changeCategory(id: string | number): void {
     current.value = id
     resetList()
@@ -169,8 +184,10 @@ export function createHomeFeed() {
     categoryGoods,
     page,
     loadState,
+    failed,
     poster,
     start,
+    retry,
     initData,
     loadPage,
     loadRecommend,

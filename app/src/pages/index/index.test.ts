@@ -1,29 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, type Component } from 'vue'
-import { mountHost, settle, type MountedHost } from '@/framework/testing'
 import { nav } from '@/framework/navigator'
 import { setState } from '@/store'
-import { apiUrl, recordRequests } from '../../../test/http'
-import { activities, serveHome } from './testing'
+import { answerApi, apiUrl, recordRequests, server } from '../../../test/http'
+import { activities, serveHome } from '../../../test/fixtures/home'
+import { mountScreen, settle, type MountedScreen } from '../../../test/screen'
 
-// Only the home and consent screens are real; every other screen is a blank stand-in.
-vi.mock('@/framework/screens', async (importOriginal) => {
-  const { replaceComponents } = await import('@/framework/testScreens')
-  const orig = await importOriginal<typeof import('@/framework/screens')>()
-  const blank = defineComponent({ render: () => null }) as Component
-  return replaceComponents(orig, (path) =>
-    path === '/pages/index/index' || path === '/pages/screen/yinsi'
-      ? orig.findScreen(path)!.component
-      : () => Promise.resolve({ default: blank }),
-  )
-})
-
-let host: MountedHost | undefined
+let host: MountedScreen | undefined
 afterEach(() => host?.unmount())
 
 async function openHome() {
-  host = await mountHost('')
-  // The screen's chunk is imported lazily; the first import takes longer than a few ticks.
+  // Only the home and consent screens are real; every other screen is a blank stand-in.
+  host = await mountScreen('', {}, { real: ['/pages/index/index', '/pages/screen/yinsi'] })
   await vi.waitFor(() => expect(host!.wrapper.find('.home').exists()).toBe(true), { timeout: 5000 })
   await settle()
   return host
@@ -118,6 +105,27 @@ describe('the home screen', () => {
     await openHome()
     expect(home().find('.home__login').exists()).toBe(shown)
   })
+
+  it.each([
+    ['a 500', 500, { msg: '服务繁忙' }],
+    ['a body that is not JSON', 200, '<html>portal</html>'],
+  ])(
+    'shows the error state in place of the hot list after %s; its retry loads the list',
+    async (_n, status, body) => {
+      serveHome()
+      answerApi('GET', '/public/commodity/recommend/tb/1', status, body as never)
+      await openHome()
+      expect(home().find('.goods-card').exists()).toBe(false)
+      expect(home().find('.error-state').exists()).toBe(true)
+      expect(home().find('.load-more').exists()).toBe(false)
+      server.resetHandlers()
+      serveHome()
+      await home().find('.error-state__retry').trigger('click')
+      await settle()
+      expect(home().find('.error-state').exists()).toBe(false)
+      expect(home().findAll('.goods-card').length).toBeGreaterThan(0)
+    },
+  )
 
   it('reports a category tap and swaps the featured parts for the category list', async () => {
     serveHome()

@@ -1,16 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { MountedHost } from '@/framework/testing'
 import { createScriptedUi, setUiDriver, uiLog } from '@/framework/ui'
 import { settings } from '@/settings'
 import { state } from '@/store'
 import { answerApi, recordRequests } from '../../../test/http'
-import { openLoginHost, settle, tap, toasts, topScreen, typeInto, where } from './testing'
+import { openLoginHost, settle, tap, toasts, topScreen, typeInto, where } from '../../../test/login'
+import type { MountedScreen } from '../../../test/screen'
 
-vi.mock('@/framework/screens', async (importOriginal) =>
-  (await import('./testScreens')).loginScreensOnly(await importOriginal()),
-)
-
-let host: MountedHost
+let host: MountedScreen
 let restoreUi: (() => void) | undefined
 const screen = () => topScreen(host)
 

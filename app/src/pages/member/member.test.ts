@@ -1,14 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { MountedHost } from '@/framework/testing'
 import { setState, state } from '@/store'
 import { answerApi, recordRequests } from '../../../test/http'
-import { openLoginHost, settle, tap, toasts, topScreen, typeInto, where } from '../login/testing'
+import { openLoginHost, settle, tap, toasts, topScreen, typeInto, where } from '../../../test/login'
+import type { MountedScreen } from '../../../test/screen'
 
-vi.mock('@/framework/screens', async (importOriginal) =>
-  (await import('../login/testScreens')).loginScreensOnly(await importOriginal()),
-)
-
-let host: MountedHost
+let host: MountedScreen
 const screen = () => topScreen(host)
 const mobileInput = () => screen().find('.lmp-phone-form__mobile input')
 const codeInput = () => screen().find('.lmp-phone-form__code input')

@@ -1,39 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, provide } from 'vue'
-import { createEntry, fire, PAGE_KEY } from '@/framework/page'
-import { findScreen } from '@/framework/screens'
+import { flushPromises } from '@vue/test-utils'
 import { clearUiLog, uiLog } from '@/framework/ui'
-import { nav, resetNavigator } from '@/framework/navigator'
+import { nav } from '@/framework/navigator'
 import { answerApi, recordRequests } from '../../../test/http'
 import { installPlatformDouble, type PlatformControls } from '../../../test/platform'
-import RelationScreen from './index.vue'
+import { mountScreen, type MountedScreen } from '../../../test/screen'
 
 let device: PlatformControls
 
 beforeEach(() => {
   device = installPlatformDouble()
   device.inSdkWebView = true
-  resetNavigator()
   clearUiLog()
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 
+let host: MountedScreen | undefined
 afterEach(() => {
+  host?.unmount()
   vi.useRealTimers()
 })
 
 async function open(query: Record<string, string>) {
-  const entry = createEntry(findScreen('/pages/relation/index')!, query, null)
-  mount(
-    defineComponent({
-      setup() {
-        provide(PAGE_KEY, entry)
-        return () => h(RelationScreen)
-      },
-    }),
-  )
-  fire(entry, 'load', query)
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  host = await mountScreen('/pages/relation/index', query, {
+    real: ['/pages/relation/index'],
+    double: device,
+  })
   // The answer arrives through real I/O; let it land without moving the faked clock.
   for (let i = 0; i < 200 && !uiLog.some((r) => r.kind === 'hideLoading'); i++)
     await new Promise((r) => setImmediate(r))

@@ -1,25 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, type Component } from 'vue'
-import { mountHost, settle, type MountedHost } from '@/framework/testing'
+import { mountScreen, settle, type MountedScreen } from '../../../test/screen'
 import { getCurrentPages, nav } from '@/framework/navigator'
 
-// The consent screen is real; the screens it leads to are blank stand-ins.
-vi.mock('@/framework/screens', async (importOriginal) => {
-  const { replaceComponents } = await import('@/framework/testScreens')
-  const orig = await importOriginal<typeof import('@/framework/screens')>()
-  const blank = defineComponent({ render: () => null }) as Component
-  return replaceComponents(orig, (path) =>
-    path === '/pages/screen/yinsi'
-      ? orig.findScreen(path)!.component
-      : () => Promise.resolve({ default: blank }),
-  )
-})
-
-let host: MountedHost
+let host: MountedScreen
 afterEach(() => host?.unmount())
 
 async function openConsent() {
-  host = await mountHost('/pages/screen/yinsi')
+  // The consent screen is real; the screens it leads to are blank stand-ins.
+  host = await mountScreen('/pages/screen/yinsi', {}, { real: ['/pages/screen/yinsi'] })
   await vi.waitFor(() => expect(host.wrapper.find('.consent').exists()).toBe(true), { timeout: 5000 })
   return host
 }

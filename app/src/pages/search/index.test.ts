@@ -1,23 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nav, topEntry } from '@/framework/navigator'
 import { fire } from '@/framework/page'
-import { mountHost, settle, type MountedHost } from '@/framework/testing'
 import { clearUiLog, uiLog } from '@/framework/ui'
 import { HISTORY_KEY, readHistory } from '@/utils/searchHistory'
 import { apiUrl, http, HttpResponse, recordRequests, server, type SeenRequest } from '../../../test/http'
-import { answerSearch } from './testing'
+import { answerSearch } from '../../../test/fixtures/search'
+import { installPlatformDouble } from '../../../test/platform'
+import { mountScreen, settle, type MountedScreen } from '../../../test/screen'
 
-vi.mock('@/framework/screens', async (importOriginal) => {
-  const { replaceComponents } = await import('@/framework/testScreens')
-  const { defineComponent } = await import('vue')
-  const orig = await importOriginal<typeof import('@/framework/screens')>()
-  const blank = () => Promise.resolve({ default: defineComponent({ render: () => null }) })
-  return replaceComponents(orig, (path) =>
-    path === '/pages/search/index' ? orig.findScreen(path)!.component : blank,
-  )
-})
-
-let host: MountedHost
+let host: MountedScreen
 let seen: SeenRequest[]
 /** Suggestions by typed text; a text may wait for `release` before it is answered. */
 let suggest: Record<string, string[]>
@@ -31,12 +22,9 @@ const words = () =>
     .map((w) => w.text())
 
 async function open(query = '', history?: string[]) {
-  host = await mountHost('')
-  if (history) host.double.store.set(HISTORY_KEY, JSON.stringify(history.map((name) => ({ name }))))
-  const { navigateTo } = await import('@/framework/navigator')
-  void navigateTo(`/pages/search/index${query}`)
-  await vi.waitFor(() => expect(topEntry()!.status).toBe('loaded'), { timeout: 5000 })
-  await settle()
+  const double = installPlatformDouble()
+  if (history) double.store.set(HISTORY_KEY, JSON.stringify(history.map((name) => ({ name }))))
+  host = await mountScreen(`/pages/search/index${query}`, {}, { real: ['/pages/search/index'], double })
   seen = recordRequests()
   clearUiLog()
 }

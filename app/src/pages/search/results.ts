@@ -36,6 +36,8 @@ export function createResults() {
     } as ResultsQuery,
     list: [] as GoodsItem[],
     running: false,
+    /** The first page failed: the screen shows the error state, whose retry asks again. */
+    failed: false,
     arrow: 'arrow-down' as 'arrow-down' | 'arrow-up',
   })
   let generation = 0
@@ -43,6 +45,7 @@ export function createResults() {
   async function request(): Promise<void> {
     const mine = ++generation
     s.running = true
+    s.failed = false
     s.query.query = s.keyword
     showLoading('加载中...')
     const page = s.query.page
@@ -55,6 +58,7 @@ export function createResults() {
     } catch {
       // The API client has shown the server's message; a failed page can be asked for again.
       if (mine === generation && s.query.page === page && page > 1) s.query.page = page - 1
+      else if (mine === generation && page === 1) s.failed = true
     } finally {
       if (mine === generation) {
         s.running = false

@@ -1,22 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fire } from '@/framework/page'
 import { nav, topEntry } from '@/framework/navigator'
-import { mountHost, settle, type MountedHost } from '@/framework/testing'
 import { readHistory } from '@/utils/searchHistory'
 import { answerApi } from '../../../test/http'
-import { answerSearch } from './testing'
+import { answerSearch } from '../../../test/fixtures/search'
+import { mountScreen, settle, type MountedScreen } from '../../../test/screen'
 
-vi.mock('@/framework/screens', async (importOriginal) => {
-  const { replaceComponents } = await import('@/framework/testScreens')
-  const { defineComponent } = await import('vue')
-  const orig = await importOriginal<typeof import('@/framework/screens')>()
-  const blank = () => Promise.resolve({ default: defineComponent({ render: () => null }) })
-  return replaceComponents(orig, (path) =>
-    path.startsWith('/pages/search/') ? orig.findScreen(path)!.component : blank,
-  )
-})
-
-let host: MountedHost
+let host: MountedScreen
 let queries: Record<string, string>[]
 
 const screen = () => host.wrapper.find('.lmp-screen[data-path="/pages/search/search"]')
@@ -33,10 +23,7 @@ const rows = () => screen().findAll('.goods-row')
 const last = () => queries[queries.length - 1]
 
 async function open(query: string) {
-  host = await mountHost(`/pages/search/search?${query}`)
-  // The first lazy import of the screen takes a while.
-  await vi.waitFor(() => expect(topEntry()!.status).toBe('loaded'), { timeout: 5000 })
-  await settle()
+  host = await mountScreen(`/pages/search/search?${query}`, {}, { real: ['/pages/search/'] })
 }
 
 beforeEach(() => {
@@ -160,7 +147,6 @@ describe('results screen', () => {
 
   it.each([
     ['no goods', 200, { content: [], totalPages: 0 }],
-    ['a failed request', 500, { msg: '服务繁忙' }],
     ['an answer without a list', 200, { content: 'x' }],
     ['entries that are not goods', 200, { content: [null, 7, 'x', { title: 'no id' }] }],
   ])('shows the empty view for %s', async (_n, status, body) => {
@@ -168,6 +154,22 @@ describe('results screen', () => {
     await open('channel=tb&keywords=zzz')
     expect(rows()).toHaveLength(0)
     expect(screen().find('.van-empty').text()).toContain('没有搜索到数据 换个搜索条件试试')
+  })
+
+  it.each([
+    ['a 500', 500, { msg: '服务繁忙' }],
+    ['a body that is not JSON', 200, '<html>portal</html>'],
+  ])('shows the error state after %s, and its retry asks again', async (_n, status, body) => {
+    answerApi('GET', '/public/commodity', status, body as never)
+    await open('channel=tb&keywords=zzz')
+    expect(screen().find('.van-empty').text()).not.toContain('没有搜索到数据')
+    expect(screen().find('.error-state').exists()).toBe(true)
+    queries = answerSearch()
+    await screen().find('.error-state__retry').trigger('click')
+    await settle()
+    expect(queries).toHaveLength(1)
+    expect(rows().length).toBeGreaterThan(0)
+    expect(screen().find('.error-state').exists()).toBe(false)
   })
 
   it('opens the detail of a tapped row with its placement code', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { navigateTo, topEntry } from '@/framework/navigator'
-import { mountHost, settle, type MountedHost } from '@/framework/testing'
+import { mountScreen, settle, type MountedScreen } from '../../../test/screen'
 import { webAddress } from './address'
 
 describe('the web view shows only web pages', () => {
@@ -26,7 +26,7 @@ describe('the web view shows only web pages', () => {
 })
 
 describe('the web-view screen', () => {
-  let host: MountedHost
+  let host: MountedScreen
   beforeAll(() => {
     // The frame's page itself is not fetched under test.
     ;(window as any).happyDOM.settings.navigation.disableChildFrameNavigation = true
@@ -36,7 +36,7 @@ describe('the web-view screen', () => {
   const frame = () => host.wrapper.find('.lmp-screen[data-path="/pages/webview/webview"] iframe')
 
   it('shows the once-decoded murl with its own query intact, under the default title', async () => {
-    host = await mountHost()
+    host = await mountScreen('', {}, { real: ['/pages/webview/webview'] })
     const page = 'https://h5.example.com/goods?id=7&from=app'
     await navigateTo(`/pages/webview/webview?murl=${encodeURIComponent(page)}`)
     await settle()
@@ -46,7 +46,7 @@ describe('the web-view screen', () => {
   })
 
   it('decodes a twice-encoded murl once only, which leaves no web address to show', async () => {
-    host = await mountHost()
+    host = await mountScreen('', {}, { real: ['/pages/webview/webview'] })
     const twice = encodeURIComponent(encodeURIComponent('https://h5.example.com/x'))
     await navigateTo(`/pages/webview/webview?murl=${twice}`)
     await settle()
@@ -59,13 +59,13 @@ describe('the web-view screen', () => {
     ['a missing murl', 'title=x'],
     ['garbage', 'murl=%E4%ZZ'],
   ])('shows a message instead of the page for %s', async (_name, query) => {
-    host = await mountHost(`/pages/webview/webview?${query}`)
+    host = await mountScreen(`/pages/webview/webview?${query}`, {}, { real: ['/pages/webview/webview'] })
     expect(frame().exists()).toBe(false)
     expect(host.wrapper.find('[role="alert"]').text()).toContain('链接无效，无法打开')
   })
 
   it('takes its title from the query when one is given', async () => {
-    host = await mountHost()
+    host = await mountScreen('', {}, { real: ['/pages/webview/webview'] })
     await navigateTo(
       `/pages/webview/webview?title=${encodeURIComponent('省钱教程')}&murl=https%3A%2F%2Fa.example`,
     )

@@ -1,13 +1,12 @@
 // What the dialogs do besides closing: the purchase, the collect action and the screens they open.
 import { addCollection } from '@/api/user'
-import { createLink } from '@/api/goods'
-import type { GoodsItem, LinkResult } from '@/api/types'
+import type { GoodsItem } from '@/api/types'
 import { navigateTo } from '@/framework/navigator'
 import { toast } from '@/framework/ui'
 import { platform } from '@/platform'
 import { state } from '@/store'
-import { channelAuth } from '@/utils/auth'
-import { openApp, openWebView } from '@/utils/channel'
+import { detailPath, openWebView } from '@/utils/channel'
+import { purchase as purchaseFlow } from '@/utils/purchase'
 import type { SearchChannel } from './touch'
 import { display } from './values'
 
@@ -18,19 +17,8 @@ function open(url: string): void {
   navigateTo(url).catch(() => undefined)
 }
 
-function statusOf(e: unknown): number | undefined {
-  const s = (e as { statusCode?: unknown } | null)?.statusCode
-  return typeof s === 'number' ? s : undefined
-}
-
-function bodyOf<T>(r: unknown): Partial<T> {
-  const data = (r as { data?: unknown } | null)?.data
-  return data && typeof data === 'object' ? (data as Partial<T>) : {}
-}
-
 export function openGoodsDetail(item: OverlayRecord): void {
-  const channel = encodeURIComponent(display(item.channel))
-  open(`/pages/detail/index?channel=${channel}&itemid=${encodeURIComponent(display(item.id))}`)
+  open(detailPath(display(item.channel), display(item.id)))
 }
 
 export function openSearch(channel: SearchChannel, text: unknown): void {
@@ -44,22 +32,13 @@ export function openPddRule(): void {
 }
 
 /**
- * Asks for the tracked purchase link and opens it in the channel's app. A 403 starts the channel
- * authorization; every other failure is left to the API client (login screen on 401, its toasts).
+ * The purchase flow for the recognised goods. Only JD needs the goods' links in the request; every
+ * failure but a missing authorization is left to the API client (login screen on 401, its toasts).
  */
-export async function purchase(item: OverlayRecord): Promise<void> {
+export function purchase(item: OverlayRecord): Promise<void> {
   const channel = display(item.channel).toLowerCase()
   const body = channel === 'jd' ? { couponShareUrl: item.couponShareUrl, itemUrl: item.itemUrl } : {}
-  try {
-    const res = await createLink('buy', channel, display(item.id), body)
-    const link = bodyOf<LinkResult>(res)
-    openApp(channel, display(link.clickURL), display(link.shortURL))
-  } catch (e) {
-    if (statusOf(e) !== 403) return
-    // Without an address there is nothing to authorize at; a sign-in would lead nowhere.
-    const address = display(bodyOf<LinkResult>(e).authorizationUrl)
-    if (address) channelAuth(channel, address)
-  }
+  return purchaseFlow({ channel, itemId: display(item.id), body })
 }
 
 /** Adds the goods to the favourites; resolves true on success, after the toast. */

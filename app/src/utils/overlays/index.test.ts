@@ -6,6 +6,7 @@ import { setState, state } from '@/store'
 import { installPlatformDouble, type DoubleView, type PlatformControls } from '../../../test/platform'
 import { answerApi, recordRequests } from '../../../test/http'
 import { showOverlay, type OverlayRecord } from './index'
+import { LINK_FAILED } from '@/utils/purchase'
 
 const u = (n: number) => (n * 375) / 750
 
@@ -25,6 +26,7 @@ beforeEach(() => {
     toast: (text) => toast(text),
   })
   setState('vuex_token', 'tok-1')
+  setState('vuex_login', '1')
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 
@@ -181,6 +183,21 @@ describe('the purchase from the goods overlay', () => {
     expect(dev.openedUrls).toEqual([])
     vi.advanceTimersByTime(1000)
     expect(isOpen(view)).toBe(false)
+  })
+
+  it('sends a signed-out user to the login screen without asking for a link', async () => {
+    setState('vuex_login', '0')
+    const view = open(200, tb)
+    tap(view, 400, 760)
+    await until(() => topEntry()?.path === '/pages/login/index')
+    expect(seen).toEqual([])
+  })
+
+  it('says the link failed when the answer carries no address', async () => {
+    answerApi('POST', '/commodity/tb/6001/link', 200, { word: '' })
+    await buy(tb)
+    expect(toasts()).toEqual([LINK_FAILED])
+    expect(dev.openedUrls).toEqual([])
   })
 
   it.each([

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatformDouble, type PlatformControls } from '../../test/platform'
+import { installPlatformDouble, type PlatformControls } from '../../../test/platform'
 import { nav, resetNavigator, topEntry } from '@/framework/navigator'
 import { clearUiLog, uiLog } from '@/framework/ui'
 import { settings } from '@/settings'
 import { initStore, setState } from '@/store'
-import { authorizationTaobao, channelAuth } from './auth'
+import { authorizationTaobao, channelAuth } from '../auth'
 import {
   appPackage,
   checkInstallApp,
@@ -21,7 +21,7 @@ import {
   toUrl,
   toYh,
   toYs,
-} from './channel'
+} from '.'
 
 let device: PlatformControls
 

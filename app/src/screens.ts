@@ -1,51 +1,17 @@
 // The screen table: every path the app can open, with the window options that the framework applies
 // before the screen's own code runs. Order is the order of registration; the first row is the entry.
-import type { Component } from 'vue'
+// main.ts hands it to the navigator; nothing else imports a page.
+import type {
+  ScreenDef,
+  ScreenLoader,
+  ScreenTable,
+  SearchFieldOptions,
+  TabDef,
+  WindowOptions,
+} from '@/framework/screenTable'
 
 export const DEFAULT_TITLE = 'Lumapo'
 export const SEARCH_PLACEHOLDER = '输入关键字或者粘贴宝贝标题'
-
-export interface SearchFieldOptions {
-  /** 'tap': cannot be typed into, a tap is an event; 'editable': takes text and reports changes. */
-  mode: 'tap' | 'editable'
-  /** Takes the keyboard focus when the screen opens. */
-  focused: boolean
-  align: 'center' | 'left'
-  placeholder: string
-}
-
-export interface WindowOptions {
-  /** Title of the native bar; '' shows an empty title. */
-  title: string
-  /** The framework draws no title bar. */
-  ownHeader?: boolean
-  search?: SearchFieldOptions
-  /** Text button at the right of the title bar. */
-  button?: string
-  /** Pull-to-refresh; `pullDistance` in px. */
-  refresh?: boolean
-  pullDistance?: number
-  /** Title bar lies transparent over the content. */
-  transparentBar?: boolean
-  /** Dark title text instead of white. */
-  darkText?: boolean
-  /** Title bar on a red gradient. */
-  gradient?: boolean
-  /** No overscroll bounce of the screen's content. */
-  noBounce?: boolean
-  /** How the screen enters: slide from the right (default), from the bottom, or fade in. */
-  animation?: 'slide' | 'slide-up' | 'fade'
-  /** Transparent background: the screen below stays visible. */
-  transparent?: boolean
-  tab?: boolean
-}
-
-export type ScreenLoader = () => Promise<{ default: Component }>
-
-export interface ScreenDef extends WindowOptions {
-  path: string
-  component: ScreenLoader
-}
 
 const empty: ScreenLoader = () => import('@/pages/EmptyScreen.vue')
 
@@ -187,13 +153,6 @@ export const screens: readonly ScreenDef[] = [
   screen('/pages/exchange/record', { title: '兑换记录' }),
 ]
 
-export interface TabDef {
-  text: string
-  path: string
-  icon: string
-  selectedIcon: string
-}
-
 export const TAB_COLOR = '#666666'
 export const TAB_SELECTED_COLOR = '#e93323'
 
@@ -224,20 +183,9 @@ export const tabs: readonly TabDef[] = [
   },
 ]
 
-export const ENTRY_PATH = screens[0].path
-
-const byPath = new Map(screens.map((s) => [s.path, s]))
-
-/** Accepts a path with or without its leading "/"; undefined for a path not in the table. */
-export function findScreen(path: string): ScreenDef | undefined {
-  return byPath.get(normalizePath(path))
-}
-
-export function normalizePath(path: string): string {
-  const p = path.trim()
-  return p.startsWith('/') ? p : `/${p}`
-}
-
-export function isTabPath(path: string): boolean {
-  return findScreen(path)?.tab === true
+export const appScreens: ScreenTable = {
+  screens,
+  tabs,
+  tabColor: TAB_COLOR,
+  tabSelectedColor: TAB_SELECTED_COLOR,
 }

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { useLoad } from './useLoad'
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+describe('useLoad', () => {
+  it('goes from loading to failed and, on retry, to ready with the answer', async () => {
+    const answers = [deferred<string>(), deferred<string>()]
+    let call = 0
+    const l = useLoad(() => answers[call++].promise)
+    const first = l.run()
+    expect(l.status.value).toBe('loading')
+    answers[0].reject(new Error('500'))
+    expect(await first).toBe(false)
+    expect(l.failed.value).toBe(true)
+    const second = l.retry()
+    expect(l.loading.value).toBe(true)
+    answers[1].resolve('goods')
+    expect(await second).toBe(true)
+    expect([l.status.value, l.data.value, l.error.value]).toEqual(['ready', 'goods', null])
+  })
+
+  it('drops the outcome of a run that a newer run has replaced', async () => {
+    const answers = [deferred<string>(), deferred<string>()]
+    let call = 0
+    const l = useLoad(() => answers[call++].promise)
+    const old = l.run()
+    const latest = l.run()
+    answers[1].resolve('new')
+    await latest
+    answers[0].reject(new Error('late failure'))
+    expect(await old).toBe(false)
+    expect([l.status.value, l.data.value]).toEqual(['ready', 'new'])
+  })
+})

@@ -1,0 +1,97 @@
+// The one way a test opens screens: `mountScreen(path, query)` starts the navigator on the app's
+// screen table at that address, mounts the host and waits for the top screen to load.
+import { mount, flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
+import { h, type Component } from 'vue'
+import ScreenHost from '@/framework/ScreenHost.vue'
+import UiLayer from '@/framework/UiLayer.vue'
+import { resetNavigator, startNavigator, topEntry } from '@/framework/navigator'
+import type { ScreenLoader, ScreenTable } from '@/framework/screenTable'
+import { buildUrl, type Query } from '@/framework/url'
+import { appScreens } from '@/screens'
+import { installPlatformDouble, type PlatformControls } from './platform'
+
+// Under faked timers the clock stands still: a turn runs only what is due now, and waits for I/O with
+// setImmediate, which a test that fakes timers must leave real.
+async function turn(): Promise<void> {
+  if (vi.isFakeTimers()) {
+    await vi.advanceTimersByTimeAsync(0)
+    await new Promise((r) => setImmediate(r))
+  } else await new Promise((r) => setTimeout(r, 0))
+  await flushPromises()
+}
+
+/** Lets queued timers, lazy imports and renders finish. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) await turn()
+}
+
+const LOAD_LIMIT_MS = 5000
+
+const blank: Component = { render: () => null }
+export const blankScreen: ScreenLoader = () => Promise.resolve({ default: blank })
+
+export interface ScreenOptions {
+  /** Screens that load their own component: paths, or prefixes ending in "/". Every one when omitted. */
+  real?: readonly string[]
+  /** What every other screen shows; a blank screen when omitted. */
+  stub?: (path: string) => ScreenLoader
+  /** The platform double to run on; a fresh one when omitted. */
+  double?: PlatformControls
+}
+
+export interface MountedScreen {
+  wrapper: VueWrapper
+  /** The installed platform double; its history starts at the opened address. */
+  double: PlatformControls
+  /** The top screen's element. */
+  top(): DOMWrapper<Element>
+  unmount(): void
+}
+
+/** The app's screen table with the components the options ask for. */
+export function testScreenTable(options: ScreenOptions = {}): ScreenTable {
+  const { real, stub = () => blankScreen } = options
+  const isReal = (path: string) =>
+    !real || real.some((p) => (p.endsWith('/') ? path.startsWith(p) : path === p))
+  return {
+    ...appScreens,
+    screens: appScreens.screens.map((s) => (isReal(s.path) ? s : { ...s, component: stub(s.path) })),
+  }
+}
+
+/**
+ * Opens the app at `path` with `query` ("" for the entry screen) and waits until the top screen
+ * has loaded (or failed to).
+ */
+export async function mountScreen(
+  path = '',
+  query: Query = {},
+  options: ScreenOptions = {},
+): Promise<MountedScreen> {
+  resetNavigator()
+  const double = options.double ?? installPlatformDouble()
+  double.historyEntries = [path ? buildUrl(path, query) : '']
+  double.historyIndex = 0
+  startNavigator(double.platform.history, testScreenTable(options))
+  const wrapper = mount(
+    { render: () => h('div', { class: 'lmp-frame' }, [h(ScreenHost), h(UiLayer)]) },
+    { attachTo: document.body },
+  )
+  // A screen's chunk is imported lazily; the first import takes longer than a few ticks.
+  const start = performance.now()
+  while (topEntry()?.status === 'loading') {
+    if (performance.now() - start > LOAD_LIMIT_MS) throw new Error(`${path} is still loading`)
+    await turn()
+  }
+  await settle()
+  return {
+    wrapper,
+    double,
+    top: () => wrapper.find(`.lmp-screen[data-path="${topEntry()?.path ?? ''}"]`),
+    unmount() {
+      wrapper.unmount()
+      resetNavigator()
+    },
+  }
+}
