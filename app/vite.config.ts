@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { resolve as resolvePath } from 'node:path'
+import { preloadEntryScreen } from './build/preloadEntryScreen'
 
 // Stylesheets write design units ("30rpx": 750 to the screen's width); they become a multiple of
 // --rpx, which the app root sets from the phone-width frame.
@@ -59,7 +60,7 @@ function screenGroup(id: string): string | null {
 export default defineConfig({
   base: './',
   envPrefix: ['LUMAPO_'],
-  plugins: [rpx(), vue(), relationPage()],
+  plugins: [rpx(), vue(), relationPage(), preloadEntryScreen('/src/pages/index/index.vue')],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.LUMAPO_OUT_DIR || 'dist',

@@ -12,6 +12,7 @@ import { setFrameWidth } from './framework/units'
 import { appClientHooks } from './common/apiHooks'
 import { installGlobals } from './common/globals'
 import { appScreens } from './screens'
+import { warmUpHome } from './utils/homeStart'
 import App from './App.vue'
 
 if (import.meta.env.DEV) console.info('[lumapo] api', settings.apiServer)
@@ -19,6 +20,8 @@ if (import.meta.env.DEV) console.info('[lumapo] api', settings.apiServer)
 installPlatform(createWebPlatform())
 initStore()
 createApiClient(appClientHooks())
+// The home tab is the root of every start: its first requests go out now, beside its chunk.
+warmUpHome()
 setUiDriver(createVantUi())
 setFrameWidth(platform.screen.size().width)
 startNavigator(platform.history, appScreens)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nav } from '@/framework/navigator'
+import { nav, navigateBack, navigateTo } from '@/framework/navigator'
 import { setState } from '@/store'
 import { answerApi, apiUrl, recordRequests, server } from '../../../test/http'
 import { activities, serveHome } from '../../../test/fixtures/home'
@@ -72,6 +72,19 @@ describe('the home screen', () => {
     await settle()
     expect(home().find('.launch-poster').exists()).toBe(false)
     expect(events(seen, 'ClickHomeDialogClose')).toHaveLength(1)
+  })
+
+  it('keeps the launch poster off any screen above the home screen, such as the privacy consent', async () => {
+    serveHome()
+    const seen = recordRequests()
+    await openHome()
+    await navigateTo('/pages/screen/yinsi')
+    await settle()
+    expect(host!.wrapper.find('.launch-poster').exists()).toBe(false)
+    await navigateBack()
+    await settle()
+    expect(home().find('.launch-poster').exists()).toBe(true)
+    expect(events(seen, 'ShowHomeDialog')).toHaveLength(1)
   })
 
   it('opens the poster activity when its picture is tapped', async () => {
