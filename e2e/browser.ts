@@ -2,6 +2,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
+import { createRequire } from 'node:module'
 
 export function chromiumPath(): string {
   const set = process.env.LUMAPO_CHROMIUM
@@ -97,4 +98,32 @@ export async function toForeground(page: Page): Promise<void> {
 export async function switchAwayAndBack(page: Page): Promise<void> {
   await toBackground(page)
   await toForeground(page)
+}
+
+const axeScript = createRequire(import.meta.url).resolve('axe-core')
+
+/**
+ * The serious and critical accessibility faults axe-core finds in the page as it stands, one line per
+ * element ("color-contrast: .goods-card__price — ..."), so a failing journey names what to fix.
+ */
+export async function seriousA11yFaults(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript })
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<AxeResults> } }).axe
+    interface AxeResults {
+      violations: {
+        id: string
+        impact?: string
+        nodes: { target: unknown[]; failureSummary?: string }[]
+      }[]
+    }
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] })
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) =>
+        v.nodes.map(
+          (n) => `${v.id}: ${n.target.join(' ')} — ${(n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 200)}`,
+        ),
+      )
+  })
 }

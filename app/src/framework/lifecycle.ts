@@ -57,6 +57,17 @@ export function usePage(): PageEntry | undefined {
   return getCurrentInstance() ? (inject(PAGE_KEY, null) ?? undefined) : undefined
 }
 
+/**
+ * Where a screen teleports what must sit below its scrolling content (a bar that takes its own space,
+ * so it never covers the content): `<Teleport defer :to="screenFoot()">`.
+ */
+export function screenFoot(): string {
+  const entry = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  return entry ? footSelector(entry) : 'body'
+}
+
+export const footSelector = (entry: PageEntry) => `#lmp-foot-${entry.id}`
+
 export function setNavigationBarTitle(title: string): void {
   const e = target()
   if (e) e.title = String(title ?? '')

@@ -12,6 +12,8 @@ const ABOVE_OVERLAYS = 4000
 const toastType = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
 export function createVantDrawing(): UiDriver {
+  // A toast is a spoken status, not an unnamed dialog; the attributes pass through to the popup.
+  const STATUS_ROLE = { role: 'status', 'aria-live': 'polite' } as object
   // A loading indicator and a toast shown while it is up must not close each other.
   allowMultipleToast(true)
   let loading: ToastWrapperInstance | null = null
@@ -27,6 +29,7 @@ export function createVantDrawing(): UiDriver {
         position: position === 'bottom' ? 'bottom' : 'middle',
         className: 'lmp-toast',
         zIndex: ABOVE_OVERLAYS,
+        ...STATUS_ROLE,
       })
     },
     modal(o) {
@@ -36,7 +39,7 @@ export function createVantDrawing(): UiDriver {
         confirmButtonText: o.confirmText,
         cancelButtonText: o.cancelText,
         showCancelButton: o.showCancel,
-        confirmButtonColor: '#e93323',
+        confirmButtonColor: '#d52f20',
       }).then(
         () => ({ confirm: true, cancel: false }),
         () => ({ confirm: false, cancel: true }),
@@ -53,7 +56,13 @@ export function createVantDrawing(): UiDriver {
     },
     showLoading(title) {
       loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, zIndex: ABOVE_OVERLAYS })
+      loading = showLoadingToast({
+        message: title,
+        forbidClick: true,
+        duration: 0,
+        zIndex: ABOVE_OVERLAYS,
+        ...STATUS_ROLE,
+      })
     },
     hideLoading() {
       loading?.close()

@@ -112,11 +112,13 @@ describe('the home screen', () => {
   it.each([
     ['0', true],
     ['1', false],
-  ])('with vuex_login "%s" the login bar shown is %s', async (login, shown) => {
+  ])('with vuex_login "%s" the login bar shown is %s, below the scrolling content', async (login, shown) => {
     setState('vuex_login', login)
     serveHome()
     await openHome()
-    expect(home().find('.home__login').exists()).toBe(shown)
+    // In the screen's foot, the bar takes its own space instead of lying over the goods.
+    expect(host!.wrapper.find('.lmp-screen__foot .home-foot__login').exists()).toBe(shown)
+    expect(host!.wrapper.find('.lmp-screen__body .home-foot__login').exists()).toBe(false)
   })
 
   it.each([
