@@ -3,7 +3,15 @@
 // the recognition answers for the rarer dialogs are played by the test.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { closeLaunchPoster, copyText, launch, phone, readClipboard, seriousA11yFaults, switchAwayAndBack } from './browser.js'
+import {
+  closeLaunchPoster,
+  copyText,
+  launch,
+  phone,
+  readClipboard,
+  seriousA11yFaults,
+  switchAwayAndBack,
+} from './browser.js'
 
 interface Goods {
   id: string
@@ -29,7 +37,10 @@ describe('accessibility', () => {
     // The first start's launch poster is closed once, so the screens below are seen as they stand.
     const page = await context.newPage()
     await page.goto(base)
-    await page.locator(`${screenOf('/pages/index/index')} .goods-card`).first().waitFor()
+    await page
+      .locator(`${screenOf('/pages/index/index')} .goods-card`)
+      .first()
+      .waitFor()
     await closeLaunchPoster(page)
     await page.close()
   })
@@ -69,13 +80,26 @@ describe('accessibility', () => {
       () => `${goods.title} 拼单`,
       answer(200, () => ({ ...goods, channel: 'PDD', rebateAmount: 0 })),
     ],
-    ['the withdrawn-subsidy dialog', 'noActivityIdwrap', () => '补贴撤回的宝贝', answer(602, () => ({ msg: '该商品的补贴已撤回' }))],
-    ['the no-goods dialog', 'nogoodsIdwrap', () => '一段认不出的文字', answer(400, () => ({ msg: '内容无法识别' }))],
+    [
+      'the withdrawn-subsidy dialog',
+      'noActivityIdwrap',
+      () => '补贴撤回的宝贝',
+      answer(602, () => ({ msg: '该商品的补贴已撤回' })),
+    ],
+    [
+      'the no-goods dialog',
+      'nogoodsIdwrap',
+      () => '一段认不出的文字',
+      answer(400, () => ({ msg: '内容无法识别' })),
+    ],
   ])('%s has no serious fault', async (_name, id, text, convert) => {
     const page: Page = await context.newPage()
     if (convert) await page.route('**/api/public/commodity/convert', convert)
     await page.goto(base)
-    await page.locator(`${screenOf('/pages/index/index')} .goods-card`).first().waitFor()
+    await page
+      .locator(`${screenOf('/pages/index/index')} .goods-card`)
+      .first()
+      .waitFor()
     await expect.poll(() => readClipboard(page), { timeout: 15000 }).toBe('')
     await copyText(page, text())
     await switchAwayAndBack(page)

@@ -41,6 +41,17 @@ export function createHomeFeed() {
 
   // 0 and "0" both mean the featured category.
   const featured = computed(() => String(current.value) === FEATURED.id)
+  /**
+   * The list failed and nothing else came either: the service is out of reach, so the screen shows one
+   * notice with a retry instead of empty sections and skeletons.
+   */
+  const unreachable = computed(
+    () =>
+      failed.value &&
+      (featured.value
+        ? !banners.value.length && !grid.value.length && !recommend.value.length && !hot.value.length
+        : !categoryGoods.value.length),
+  )
   const tabName = computed(() => RECOMMEND_TABS[tab.value]?.name ?? '')
 
   let generation = 0
@@ -195,6 +206,7 @@ export function createHomeFeed() {
     page,
     loadState,
     failed,
+    unreachable,
     poster,
     gridPending,
     recommendPending,

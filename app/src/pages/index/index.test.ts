@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nav, navigateBack, navigateTo } from '@/framework/navigator'
 import { setState } from '@/store'
-import { answerApi, apiUrl, recordRequests, server } from '../../../test/http'
+import { answerApi, apiUrl, http, HttpResponse, recordRequests, server } from '../../../test/http'
 import { activities, serveHome } from '../../../test/fixtures/home'
 import { mountScreen, settle, type MountedScreen } from '../../../test/screen'
 
@@ -141,6 +141,25 @@ describe('the home screen', () => {
       expect(home().findAll('.goods-card').length).toBeGreaterThan(0)
     },
   )
+
+  it('shows one no-network notice when the service is out of reach, and its retry loads every section', async () => {
+    server.use(http.all('*', () => HttpResponse.error()))
+    await openHome()
+    expect(home().findAll('.error-state')).toHaveLength(1)
+    expect(home().find('.error-state').text()).toContain('无法连接服务器')
+    for (const part of ['.home-banner', '.home-grid', '.home-rec', '.goods-card', '.load-more'])
+      expect(home().find(part).exists(), part).toBe(false)
+
+    server.resetHandlers()
+    serveHome()
+    await home().find('.error-state__retry').trigger('click')
+    await settle()
+    expect(home().find('.error-state').exists()).toBe(false)
+    expect(home().findAll('.home-banner__img')).toHaveLength(2)
+    expect(home().findAll('.home-grid__cell').length).toBeGreaterThan(0)
+    expect(home().findAll('.home-rec__item')).toHaveLength(6)
+    expect(home().findAll('.goods-card').length).toBeGreaterThan(0)
+  })
 
   it('reports a category tap and swaps the featured parts for the category list', async () => {
     serveHome()
