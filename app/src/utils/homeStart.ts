@@ -4,6 +4,7 @@ import { getAds } from '@/api/activity'
 import { getCategoryList } from '@/api/category'
 import { getRecommendList } from '@/api/list'
 import { getMenuConfig } from '@/api/resource'
+import { platform } from '@/platform'
 
 export const RECOMMEND_TABS = [
   { name: '官方精选', listId: 100 },
@@ -11,6 +12,20 @@ export const RECOMMEND_TABS = [
   { name: '实时高佣', listId: 3 },
 ] as const
 export const HOT_LIST_ID = 1
+/** The activity position of the home's banners. */
+export const BANNER_POSITION = 10
+
+/** The first banner's picture, the largest thing of the first screen, as the ads answer names it. */
+export function firstBannerPicture(data: unknown): string {
+  if (!Array.isArray(data)) return ''
+  for (const e of data as unknown[]) {
+    if (!e || typeof e !== 'object') continue
+    const { position, imageUrl } = e as { position?: unknown; imageUrl?: unknown }
+    if (Number(position) === BANNER_POSITION && typeof imageUrl === 'string' && imageUrl.trim())
+      return imageUrl.trim()
+  }
+  return ''
+}
 
 const firstRequests = {
   ads: () => getAds(),
@@ -31,6 +46,9 @@ export function warmUpHome(): void {
     const answer = firstRequests[key]()
     // A failure is the feed's to report when it takes the answer.
     answer.catch(() => undefined)
+    // The banner's picture starts as soon as its address is known, not once the home has rendered.
+    if (key === 'ads')
+      void answer.then((r) => platform.images.preload(firstBannerPicture((r as { data: unknown }).data)), () => {})
     asked.set(key, answer)
   }
 }
