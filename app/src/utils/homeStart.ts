@@ -48,7 +48,10 @@ export function warmUpHome(): void {
     answer.catch(() => undefined)
     // The banner's picture starts as soon as its address is known, not once the home has rendered.
     if (key === 'ads')
-      void answer.then((r) => platform.images.preload(firstBannerPicture((r as { data: unknown }).data)), () => {})
+      void answer.then(
+        (r) => platform.images.preload(firstBannerPicture((r as { data: unknown }).data)),
+        () => {},
+      )
     asked.set(key, answer)
   }
 }
