@@ -31,6 +31,11 @@ describe('the home tab', () => {
     await page.locator(`${HOME} .home-grid__cell`).first().waitFor()
     await page.locator(`${HOME} .goods-card`).first().waitFor()
     expect(await page.locator(`${HOME} .home-grid__cell`).count()).toBeGreaterThan(0)
+    // What a pull-down reveals above the content is the red of the bar, not the page's grey.
+    const revealed = await page
+      .locator(`${HOME} .van-pull-refresh__track`)
+      .evaluate((el) => getComputedStyle(el, '::before').backgroundImage)
+    expect(revealed).toMatch(/gradient/)
     await page.locator('.launch-poster__img').waitFor()
     await page.locator('.launch-poster__close').tap()
     await page.locator('.launch-poster').waitFor({ state: 'detached' })

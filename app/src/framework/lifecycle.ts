@@ -63,10 +63,9 @@ export function usePage(): PageEntry | undefined {
  */
 export function screenFoot(): string {
   const entry = getCurrentInstance() ? inject(PAGE_KEY, null) : null
-  return entry ? footSelector(entry) : 'body'
+  // ScreenLayer gives its foot this id.
+  return entry ? `#lmp-foot-${entry.id}` : 'body'
 }
-
-export const footSelector = (entry: PageEntry) => `#lmp-foot-${entry.id}`
 
 export function setNavigationBarTitle(title: string): void {
   const e = target()
