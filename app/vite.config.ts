@@ -5,6 +5,8 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { resolve as resolvePath } from 'node:path'
+import { preloadEntryScreen } from './build/preloadEntryScreen'
+import { preloadFirstAnswer } from './build/preloadFirstAnswer'
 
 // Stylesheets write design units ("30rpx": 750 to the screen's width); they become a multiple of
 // --rpx, which the app root sets from the phone-width frame.
@@ -34,7 +36,7 @@ function relationPage(): Plugin {
   return {
     name: 'lumapo-relation-page',
     configResolved(config) {
-      apiServer = config.env.LUMAPO_API_SERVER || apiServer
+      apiServer = config.env.LUMAPO_API_SERVER || `http://localhost:${config.env.LUMAPO_PORT || 8080}/api`
       outDir = resolvePath(config.root, config.build.outDir)
     },
     configureServer(server) {
@@ -113,7 +115,14 @@ function installable(): Plugin[] {
 export default defineConfig({
   base: './',
   envPrefix: ['LUMAPO_'],
-  plugins: [rpx(), vue(), relationPage(), installable()],
+  plugins: [
+    rpx(),
+    vue(),
+    relationPage(),
+    preloadEntryScreen('/src/pages/index/index.vue'),
+    preloadFirstAnswer('/public/activity'),
+    installable(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.LUMAPO_OUT_DIR || 'dist',

@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { launchChromium, phoneContext } from '../scripts/lib/system.mjs'
+import { createRequire } from 'node:module'
 
 export function launch(): Promise<Browser> {
   return launchChromium()
@@ -76,4 +77,33 @@ export async function signInOperator(context: BrowserContext, base: string): Pro
     page.getByRole('button', { name: '登录' }).click(),
   ])
   await page.close()
+}
+
+const axeScript = createRequire(import.meta.url).resolve('axe-core')
+
+/**
+ * The serious and critical accessibility faults axe-core finds in the page as it stands, one line per
+ * element ("color-contrast: .goods-card__price — ..."), so a failing journey names what to fix.
+ */
+export async function seriousA11yFaults(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript })
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<AxeResults> } }).axe
+    interface AxeResults {
+      violations: {
+        id: string
+        impact?: string
+        nodes: { target: unknown[]; failureSummary?: string }[]
+      }[]
+    }
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] })
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) =>
+        v.nodes.map(
+          (n) =>
+            `${v.id}: ${n.target.join(' ')} — ${(n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 200)}`,
+        ),
+      )
+  })
 }

@@ -31,6 +31,11 @@ describe('the home tab', () => {
     await page.locator(`${HOME} .home-grid__cell`).first().waitFor()
     await page.locator(`${HOME} .goods-card`).first().waitFor()
     expect(await page.locator(`${HOME} .home-grid__cell`).count()).toBeGreaterThan(0)
+    // What a pull-down reveals above the content is the red of the bar, not the page's grey.
+    const revealed = await page
+      .locator(`${HOME} .van-pull-refresh__track`)
+      .evaluate((el) => getComputedStyle(el, '::before').backgroundImage)
+    expect(revealed).toMatch(/gradient/)
     await page.locator('.launch-poster__img').waitFor()
     await page.locator('.launch-poster__close').tap()
     await page.locator('.launch-poster').waitFor({ state: 'detached' })
@@ -54,6 +59,13 @@ describe('the home tab', () => {
     await expect.poll(() => pagesAsked('/recommend/tb/1').filter((p) => p >= 2).length).toBeGreaterThan(0)
     expect(await body.evaluate((el) => el.scrollHeight)).toBeGreaterThan(before)
     expect(await page.locator(`${HOME} .goods-card`).count()).toBeLessThan(40)
+    // The signed-out login bar and the back-to-top button sit below the scrolling list, over no goods.
+    const list = await body.boundingBox()
+    for (const part of ['.home-foot__login', '.home-foot__top']) {
+      const box = await page.locator(`${HOME} ${part}`).boundingBox()
+      expect(box, part).not.toBeNull()
+      expect(box!.y, part).toBeGreaterThanOrEqual(list!.y + list!.height)
+    }
   })
 
   it('reloads the list when another category is chosen', async () => {

@@ -13,6 +13,7 @@ import { appClientHooks } from './common/apiHooks'
 import { installGlobals } from './common/globals'
 import { appScreens } from './screens'
 import { appPackage, iosPackage } from './utils/channel'
+import { warmUpHome } from './utils/homeStart'
 import App from './App.vue'
 
 // The channel apps that the shells look for on the device.
@@ -30,6 +31,8 @@ function start(p: Platform): void {
   installPlatform(p)
   initStore()
   createApiClient(appClientHooks())
+  // The home tab is the root of every start: its first requests go out now, beside its chunk.
+  warmUpHome()
   setUiDriver(createVantUi())
   setFrameWidth(platform.screen.size().width)
   startNavigator(platform.history, appScreens)

@@ -202,7 +202,7 @@ export const screens: readonly ScreenDef[] = [
 ]
 
 export const TAB_COLOR = '#666666'
-export const TAB_SELECTED_COLOR = '#e93323'
+export const TAB_SELECTED_COLOR = '#d52f20'
 
 export const tabs: readonly TabDef[] = [
   {

@@ -1,5 +1,6 @@
 // Every deployment setting of the app, fixed at build time from LUMAPO_* environment variables.
-// The defaults point at the stand-in service on localhost:8080.
+// The defaults point at the stand-in service on localhost, on LUMAPO_PORT (8080 unless set), so that
+// `LUMAPO_PORT=9000 npm start` builds an app that talks to the service it starts.
 const env = import.meta.env as Record<string, string | undefined>
 
 function pick(name: string, fallback: string): string {
@@ -7,7 +8,8 @@ function pick(name: string, fallback: string): string {
   return v === undefined || v === '' ? fallback : v
 }
 
-const origin = 'http://localhost:8080'
+const host = `localhost:${pick('LUMAPO_PORT', '8080')}`
+const origin = `http://${host}`
 
 export const settings = {
   /** ApiServer base address; every REST path is appended to it. */
@@ -17,7 +19,7 @@ export const settings = {
   /** H5Site address: register page, goods page, rule pages. */
   h5Site: pick('LUMAPO_H5_SITE', `${origin}/h5`),
   /** The service's own domain name, as it appears in its share texts. */
-  serviceDomain: pick('LUMAPO_SERVICE_DOMAIN', 'localhost:8080'),
+  serviceDomain: pick('LUMAPO_SERVICE_DOMAIN', host),
   /** Store identifiers of the app. */
   marketIdIos: pick('LUMAPO_MARKET_ID_IOS', 'id1600000000'),
   marketIdAndroid: pick('LUMAPO_MARKET_ID_ANDROID', 'com.lumapo.app'),

@@ -105,6 +105,7 @@ export async function startSystem(name, { serviceEnv = {} } = {}) {
     },
     stdio: 'inherit',
   })
+  execFileSync(process.execPath, [path.join(root, 'scripts/precompress.mjs'), dist], { stdio: 'ignore' })
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'service'),
     env: {

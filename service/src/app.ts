@@ -8,8 +8,6 @@ import Fastify, {
   type FastifyReply,
 } from 'fastify'
 import cors from '@fastify/cors'
-import fastifyStatic from '@fastify/static'
-import fs from 'node:fs'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { openDb, type Db } from './db/index.js'
 import type { Settings } from './settings.js'
@@ -23,6 +21,8 @@ import { securityHeaders } from './http/headers.js'
 import { jsonBodies } from './http/json.js'
 import { rateLimits } from './http/rateLimit.js'
 import { Refusal } from './repositories/refusal.js'
+import { registerCompression, serveApp } from './static.js'
+import { problemPage } from './h5/html.js'
 
 /**
  * POST "/user/relation": the landing page reports a consent code there with the authorization's state in
@@ -30,16 +30,6 @@ import { Refusal } from './repositories/refusal.js'
  */
 const isRelationReport = (req: FastifyRequest, path: string) =>
   req.method === 'POST' && path === '/user/relation'
-
-/**
- * The service worker, the page and the manifest are asked again on every start (a cached old worker
- * would keep an old version alive); the hashed chunks may be kept as long as the browser likes.
- */
-export function appFileHeaders(res: { setHeader(name: string, value: string): unknown }, file: string): void {
-  const name = file.split(/[\\/]/).pop() ?? ''
-  const fresh = name === 'sw.js' || name === 'index.html' || name.endsWith('.webmanifest')
-  res.setHeader('Cache-Control', fresh ? 'no-cache' : 'public, max-age=0')
-}
 
 export interface BuildOptions {
   settings: Settings
@@ -84,6 +74,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
   await securityHeaders(app, settings)
   jsonBodies(app)
   await rateLimits(app, db, settings.rateLimits)
+  await registerCompression(app)
 
   const allowed = new Set([settings.publicOrigin, ...settings.corsOrigins])
   await app.register(cors, {
@@ -101,7 +92,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
     app.log.error(err)
     return reply.code(500).send({ msg: '服务器开小差了，请稍后再试' })
   })
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ msg: '请求的内容不存在' }))
+  // A page opened in a browser or the app's web view gets a page it can show; programs get JSON.
+  app.setNotFoundHandler((req, reply) =>
+    /text\/html/.test(req.headers.accept ?? '')
+      ? reply
+          .code(404)
+          .type('text/html; charset=utf-8')
+          .send(problemPage('页面不存在', '您要打开的页面不存在或已下线。'))
+      : reply.code(404).send({ msg: '请求的内容不存在' }),
+  )
 
   await app.register(
     async (api) => {
@@ -131,22 +130,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
 
   for (const m of siteMounts(settings)) await app.register(m.plugin, { prefix: m.prefix, ctx })
 
-  if (fs.existsSync(settings.appDist)) {
-    await app.register(fastifyStatic, {
-      root: settings.appDist,
-      prefix: '/',
-      // One route per built file, so unknown /api paths still reach the API's own 404 (and its 401).
-      wildcard: false,
-      index: ['index.html'],
-      // Our own Cache-Control (appFileHeaders): the plugin's would overwrite it.
-      cacheControl: false,
-      setHeaders: appFileHeaders,
-    })
-  } else {
-    app.get('/', async (_req, reply) =>
-      reply.type('text/html').send('<p>The app is not built yet: run <code>npm run build</code>.</p>'),
-    )
-  }
+  await serveApp(app, settings)
 
   app.addHook('onClose', async () => {
     if (!opts.db) await db.destroy()

@@ -36,6 +36,14 @@ function databaseProblem(settings: Settings, e: unknown): string {
     : `LUMAPO_DB_FILE cannot be opened as a database (${why}): ${settings.dbFile}`
 }
 
+/** The one line a start prints: where to open the app and how to sign in to the demo. */
+function startLine(settings: Settings, workers = ''): string {
+  return (
+    `Lumapo is running on http://localhost:${settings.port}${workers}` +
+    ' (demo accounts 13800138000 to 13800138004, password lumapo123; SMS codes are printed here)'
+  )
+}
+
 function announceOperator(given: Settings, ready: Settings): void {
   if (!ready.simulator || given.operatorSecret) return
   console.log(`Simulator operator secret (kept with the database): ${ready.operatorSecret}`)
@@ -52,7 +60,7 @@ async function serve(settings: Settings): Promise<void> {
     )
   if (cluster.isPrimary) {
     announceOperator(settings, app.ctx.settings)
-    console.log(`Lumapo is running on http://localhost:${settings.port}`)
+    console.log(startLine(settings))
   }
   let closing = false
   const close = () => {
@@ -89,7 +97,7 @@ async function supervise(settings: Settings): Promise<void> {
   cluster.on('listening', (worker) => {
     listened.add(worker.id)
     if (listened.size === settings.workers && !stopping) {
-      console.log(`Lumapo is running on http://localhost:${settings.port} with ${settings.workers} workers`)
+      console.log(startLine(settings, ` with ${settings.workers} workers`))
     }
   })
   cluster.on('exit', (worker, code, signal) => {

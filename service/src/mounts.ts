@@ -7,6 +7,7 @@ import { resourceSite } from './resource/index.js'
 import { h5Site } from './h5/index.js'
 import { simulator } from './channels/index.js'
 import { goodsImages } from './resource/goodsImages.js'
+import { withValidators } from './static.js'
 
 export interface SiteMount {
   prefix: '/res' | '/h5' | '/sim'
@@ -17,8 +18,8 @@ export interface SiteMount {
 export function siteMounts(settings: Settings): SiteMount[] {
   return [
     { prefix: '/h5', plugin: registerPage },
-    { prefix: '/res', plugin: resourceSite },
-    { prefix: '/res', plugin: goodsImages },
+    { prefix: '/res', plugin: withValidators(resourceSite) },
+    { prefix: '/res', plugin: withValidators(goodsImages) },
     { prefix: '/h5', plugin: h5Site },
     ...(settings.simulator ? [{ prefix: '/sim' as const, plugin: simulator }] : []),
   ]

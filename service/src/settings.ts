@@ -155,7 +155,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     .filter(Boolean)
   for (const o of corsOrigins)
     if (!origin(o)) fail('LUMAPO_CORS_ORIGINS', `a comma-separated list of origins (not "${o}")`)
-  const logLevel = get('LUMAPO_LOG_LEVEL') ?? 'info'
+  // Request lines only when asked for (info or below), so the start line and SMS codes stand out.
+  const logLevel = get('LUMAPO_LOG_LEVEL') ?? 'warn'
   if (!LOG_LEVELS.includes(logLevel)) fail('LUMAPO_LOG_LEVEL', `one of ${LOG_LEVELS.join(', ')}`)
   const smsFixedCode = get('LUMAPO_SMS_FIXED_CODE') ?? ''
   if (smsFixedCode && !/^\d{4}$/.test(smsFixedCode)) fail('LUMAPO_SMS_FIXED_CODE', 'four digits')

@@ -54,7 +54,7 @@ describe('the goods detail', () => {
     expect(body.couponStartTime).toMatch(/^\d{4}\.\d{2}\.\d{2}$/)
     const pic = await app.inject({ url: new URL(body.picUrl).pathname })
     expect(pic.statusCode).toBe(200)
-    expect(pic.headers['content-type']).toContain('image/png')
+    expect(pic.headers['content-type']).toContain('image/webp')
   })
 
   it.each([

@@ -57,6 +57,16 @@ export function usePage(): PageEntry | undefined {
   return getCurrentInstance() ? (inject(PAGE_KEY, null) ?? undefined) : undefined
 }
 
+/**
+ * Where a screen teleports what must sit below its scrolling content (a bar that takes its own space,
+ * so it never covers the content): `<Teleport defer :to="screenFoot()">`.
+ */
+export function screenFoot(): string {
+  const entry = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  // ScreenLayer gives its foot this id.
+  return entry ? `#lmp-foot-${entry.id}` : 'body'
+}
+
 export function setNavigationBarTitle(title: string): void {
   const e = target()
   if (e) e.title = String(title ?? '')

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import UiLayer from './UiLayer.vue'
@@ -79,7 +79,8 @@ describe('the drawn action sheet', () => {
     restore = setUiDriver(createVantUi())
     const layer = mount(UiLayer, { attachTo: document.body })
     const chosen = actionSheet(['保存图片', '发送给朋友'])
-    await settle()
+    // The sheet loads with the first one that opens.
+    await vi.waitFor(() => expect(document.body.querySelector('.van-action-sheet__item')).not.toBeNull())
     const items = [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
     expect(items.map((b) => b.textContent?.trim())).toEqual(['保存图片', '发送给朋友'])
     items[1].click()

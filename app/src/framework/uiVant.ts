@@ -1,86 +1,20 @@
-// The drawing driver of ui.ts on Vant's toast and dialog; the action sheet is drawn by UiLayer.vue.
-import {
-  allowMultipleToast,
-  closeDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import { onBackPress } from './back'
-import { closeSheet, sheetState, type ModalResult, type ToastIcon, type UiDriver } from './ui'
+// The drawing driver of ui.ts, on Vant. Vant's toast and dialog (and the icon font they bring) are
+// loaded on first use or shortly after start, never in the way of the first screen; calls made before
+// they arrive are drawn in their order once they do.
+import type { UiDriver } from './ui'
 
-// Toasts and loading indicators show above the clipboard overlays (their layer is at 3000),
-// as the platform's own do above native views.
-const ABOVE_OVERLAYS = 4000
-
-const toastType = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+const PRELOAD_AFTER_MS = 2000
 
 export function createVantUi(): UiDriver {
-  // A loading indicator and a toast shown while it is up must not close each other.
-  allowMultipleToast(true)
-  let loading: ToastWrapperInstance | null = null
-  let shown: ToastWrapperInstance | null = null
+  let drawing: Promise<UiDriver> | undefined
+  const load = () => (drawing ??= import('./uiVantDraw').then((m) => m.createVantDrawing()))
+  setTimeout(() => void load(), PRELOAD_AFTER_MS)
   return {
-    toast(text: string, icon: ToastIcon, duration: number, position = 'middle') {
-      // A new toast replaces the one still showing, as on a phone; stacked ones would be unreadable.
-      shown?.close()
-      shown = showToast({
-        message: text,
-        type: toastType[icon],
-        duration,
-        position: position === 'bottom' ? 'bottom' : 'middle',
-        className: 'lmp-toast',
-        zIndex: ABOVE_OVERLAYS,
-      })
-    },
-    modal(o) {
-      return new Promise<ModalResult>((resolve) => {
-        let done = false
-        const finish = (confirm: boolean) => {
-          if (done) return
-          done = true
-          stopBack()
-          resolve({ confirm, cancel: !confirm })
-        }
-        // The system back button cancels the dialog, as it does a native one.
-        const stopBack = onBackPress(() => {
-          if (done) return false
-          closeDialog()
-          finish(false)
-          return true
-        })
-        showDialog({
-          title: o.title || undefined,
-          message: o.content,
-          confirmButtonText: o.confirmText,
-          cancelButtonText: o.cancelText,
-          showCancelButton: o.showCancel,
-          confirmButtonColor: '#e93323',
-        }).then(
-          () => finish(true),
-          () => finish(false),
-        )
-      })
-    },
-    actionSheet(items) {
-      // A sheet still open is answered as cancelled before the new one shows.
-      if (sheetState.resolve) closeSheet(-1)
-      return new Promise<number>((resolve) => {
-        sheetState.items = items
-        sheetState.resolve = resolve
-        sheetState.show = true
-      })
-    },
-    showLoading(title) {
-      loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, zIndex: ABOVE_OVERLAYS })
-    },
-    hideLoading() {
-      loading?.close()
-      loading = null
-    },
+    toast: (text, icon, duration, position) =>
+      void load().then((d) => d.toast(text, icon, duration, position)),
+    modal: (o) => load().then((d) => d.modal(o)),
+    actionSheet: (items) => load().then((d) => d.actionSheet(items)),
+    showLoading: (title) => void load().then((d) => d.showLoading(title)),
+    hideLoading: () => void load().then((d) => d.hideLoading()),
   }
 }

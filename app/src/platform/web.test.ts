@@ -181,6 +181,22 @@ describe('overlay views', () => {
     ])
   })
 
+  it('reports a tap where the finger lifted, not where the browser moved its click', () => {
+    const o = new WebOverlay(screen)
+    const v = o.createView({ id: 'gapViews', rect: { left: 0, top: 0, width: 375, height: 500 } })
+    v.addTouchArea({ left: 100, top: 300, width: 120, height: 38 }, '分享赚')
+    v.show()
+    const touches: { x: number; y: number }[] = []
+    v.onTouch((t) => touches.push(t))
+    const el = document.querySelector('[data-overlay="gapViews"]') as HTMLElement
+    vi.spyOn(el, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0 } as DOMRect)
+    const button = el.querySelector('button') as HTMLElement
+    // The finger lifts 3 px right of the button; touch adjustment puts the click inside it.
+    el.dispatchEvent(new MouseEvent('pointerup', { bubbles: true, clientX: 223, clientY: 310 }))
+    clickAt(button, 200, 310)
+    expect(touches).toEqual([{ x: 223, y: 310 }])
+  })
+
   it('shows, hides and closes; a closed view reports nothing and a new view of the id replaces it', () => {
     const o = new WebOverlay(screen)
     const first = o.createView({ id: 'maskLayers', rect: { left: 0, top: 0, width: 375, height: 812 } })

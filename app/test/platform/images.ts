@@ -1,4 +1,4 @@
-// Picture choice, compression and album saving as scripted in `images`.
+// Picture choice, compression, preloading and album saving as scripted in `images`.
 import type { Platform } from '@/platform'
 import { answer, type DoubleKit } from './controls'
 
@@ -20,6 +20,9 @@ export function imagesDouble(k: DoubleKit): Platform['images'] {
     saveToAlbum(src) {
       rec('images', 'saveToAlbum', [src])
       return answer(c.images.saveResult)
+    },
+    preload(src) {
+      rec('images', 'preload', [src])
     },
   }
 }

@@ -111,10 +111,12 @@ function couponUrl(row: GoodsRow): string {
   }
 }
 
-/** Picture URL of a goods: "s1".."sN" for the carousel (s1 is the main picture), "d1".. for the description. */
+/**
+ * Picture URL of a goods: "t1" is the card thumbnail, "s1".."sN" the carousel at detail size (s1 is the
+ * main picture), "d1".. the description pictures.
+ */
 export function goodsPictureUrl(row: Pick<GoodsRow, 'channel' | 'id'>, name: string, origin = ''): string {
-  // Carousel pictures ("s<n>") are PNG, description pictures ("d<n>") SVG.
-  const ext = name.startsWith('s') ? 'png' : 'svg'
+  const ext = name.startsWith('d') ? 'svg' : 'webp'
   return `${origin}/res/img/goods/${row.channel.toLowerCase()}/${encodeURIComponent(row.id)}/${name}.${ext}`
 }
 
@@ -128,7 +130,7 @@ export function toGoodsItem(row: GoodsRow, opts: GoodsItemOptions = {}): GoodsIt
     channel: row.channel,
     subChannel: row.sub_channel,
     title: row.title,
-    picUrl: goodsPictureUrl(row, 's1', origin),
+    picUrl: goodsPictureUrl(row, 't1', origin),
     shopName: row.shop_name,
     desc: row.descr,
     salesTip: salesTip(row),

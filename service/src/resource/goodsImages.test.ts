@@ -1,7 +1,8 @@
-import { inflateSync } from 'node:zlib'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, query } from '../../test/helpers.js'
 import type { GoodsRow } from '../repositories/goods.js'
+import { goodsArtSvg } from './goodsArt.js'
 
 let app: Awaited<ReturnType<typeof build>>
 let row: GoodsRow
@@ -14,51 +15,40 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-/** The size and RGB pixels of a truecolour PNG written without filters. */
-function decode(png: Buffer): { width: number; height: number; at(x: number, y: number): number[] } {
-  expect(png.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]))
-  const width = png.readUInt32BE(16)
-  const height = png.readUInt32BE(20)
-  expect([...png.subarray(24, 29)]).toEqual([8, 2, 0, 0, 0])
-  const idat: Buffer[] = []
-  for (let o = 8; o < png.length;) {
-    const len = png.readUInt32BE(o)
-    if (png.toString('ascii', o + 4, o + 8) === 'IDAT') idat.push(png.subarray(o + 8, o + 8 + len))
-    o += 12 + len
-  }
-  const raw = inflateSync(Buffer.concat(idat))
-  expect(raw.length).toBe((width * 3 + 1) * height)
-  return {
-    width,
-    height,
-    at: (x, y) => {
-      const i = y * (width * 3 + 1) + 1 + x * 3
-      return [raw[i]!, raw[i + 1]!, raw[i + 2]!]
-    },
-  }
-}
-
 const url = (pic: string) => `/res/img/goods/jd/${encodeURIComponent(row.id)}/${pic}`
 
 describe('goods pictures', () => {
-  it('draws the main picture as a PNG with the red price band at its foot', async () => {
-    const res = await app.inject({ url: url('s1.png') })
+  it.each([
+    ['the card thumbnail', 't1.webp', 'image/webp', 'webp', 480],
+    ['the carousel picture', 's1.webp', 'image/webp', 'webp', 750],
+    ['an address handed out before', 's1.png', 'image/png', 'png', 750],
+  ])('draws %s at the size it is shown', async (_name, pic, type, format, px) => {
+    const res = await app.inject({ url: url(pic) })
     expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toBe('image/png')
-    expect(res.headers['cache-control']).toContain('max-age')
-    const img = decode(res.rawPayload)
-    expect([img.width, img.height]).toEqual([750, 750])
-    expect(img.at(5, 740)).toEqual([0xff, 0x41, 0x42])
-    expect(img.at(375, 330)).not.toEqual(img.at(5, 5))
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers['cache-control']).toMatch(/max-age=\d{6,}/)
+    const meta = await sharp(res.rawPayload).metadata()
+    expect([meta.format, meta.width, meta.height]).toEqual([format, px, px])
   })
 
   it('draws the same picture each time and another one for the next carousel slot', async () => {
-    const a = (await app.inject({ url: url('s1.png') })).rawPayload
-    const again = (await app.inject({ url: url('s1.png') })).rawPayload
-    const b = (await app.inject({ url: url('s2.png') })).rawPayload
+    const a = (await app.inject({ url: url('s1.webp') })).rawPayload
+    const again = (await app.inject({ url: url('s1.webp') })).rawPayload
+    const b = (await app.inject({ url: url('s2.webp') })).rawPayload
     expect(again.equals(a)).toBe(true)
     expect(b.equals(a)).toBe(false)
-    expect(decode(b).at(5, 740)).not.toEqual([0xff, 0x41, 0x42])
+  })
+
+  it('stamps no price or other text into the illustration', () => {
+    const svg = goodsArtSvg({ category: row.category_id, shade: row.kind, n: 1 }, 480)
+    expect(svg).not.toMatch(/<text|¥|\d+\.\d\d/)
+  })
+
+  it('answers an unchanged picture with 304 to a browser that has it', async () => {
+    const first = await app.inject({ url: url('t1.webp') })
+    expect(first.headers.etag).toBeTruthy()
+    const again = await app.inject({ url: url('t1.webp'), headers: { 'if-none-match': first.headers.etag! } })
+    expect(again.statusCode).toBe(304)
   })
 
   it('keeps the description pictures as SVG', async () => {
@@ -68,8 +58,11 @@ describe('goods pictures', () => {
     expect(res.body).toMatch(/^<svg /)
   })
 
-  it('answers 404 for a carousel slot past the goods pictures', async () => {
-    const res = await app.inject({ url: url(`s${row.image_count + 1}.png`) })
-    expect(res.statusCode).toBe(404)
+  it.each([
+    ['a carousel slot past the goods pictures', () => `s${row.image_count + 1}.webp`],
+    ['a second thumbnail', () => 't2.webp'],
+    ['another format', () => 's1.jpg'],
+  ])('answers 404 for %s', async (_name, pic) => {
+    expect((await app.inject({ url: url(pic()) })).statusCode).toBe(404)
   })
 })

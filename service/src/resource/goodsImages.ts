@@ -1,11 +1,12 @@
-// Goods pictures drawn by the service: "/res/img/goods/<channel>/<id>/s<n>.png" (carousel; s1 is the main
-// picture) and ".../d<n>.svg" (description, SVG). Each is drawn from the goods record, so any
-// goods has them.
+// Goods pictures drawn by the service, from the goods record, so any goods has them:
+// "/res/img/goods/<channel>/<id>/t1.webp" (the card thumbnail), ".../s<n>.webp" (the carousel at detail
+// size; s1 is the main picture; ".png" still answers for addresses handed out before) and ".../d<n>.svg"
+// (description pictures, with the goods' own words).
 import type { FastifyPluginAsync } from 'fastify'
 import type { Context } from '../context.js'
-import { DETAIL_PICTURES, findGoods, yuan, type GoodsRow } from '../repositories/goods.js'
+import { DETAIL_PICTURES, findGoods, type GoodsRow } from '../repositories/goods.js'
 import { channelCode } from '../repositories/search.js'
-import { Raster, rgb } from './png.js'
+import { renderGoodsArt, type ArtFormat } from './goodsArt.js'
 
 const esc = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!)
@@ -35,40 +36,6 @@ function doc(w: number, h: number, from: string, to: string, body: string): stri
   )
 }
 
-// Carousel pictures are what lists show, by the hundred while they scroll, so they are flat PNG
-// drawings (a badge and, on the first, the price band) rather than SVG documents. Drawn once per goods
-// and picture, then kept for a while.
-const PICTURE_PX = 750
-const KEPT = 512
-const kept = new Map<string, Buffer>()
-const WHITE = rgb('#ffffff')
-const DARK = rgb('#555555')
-
-/** A carousel picture: a round badge in the goods' colours, the price on the first one and, on the
- * others, a dot per picture with this one marked. */
-export function smallPicture(row: GoodsRow, n: number): Buffer {
-  const key = `${row.channel}/${row.id}/${n}/${row.final_price_fen}/${row.image_count}`
-  const hit = kept.get(key)
-  if (hit) return hit
-  const [from, to] = PALETTE[(row.kind + n) % PALETTE.length]!
-  const r = new Raster(PICTURE_PX, PICTURE_PX)
-  r.rect(0, 0, PICTURE_PX, PICTURE_PX, rgb(from))
-  r.disc(375, 330, 250, rgb(to))
-  r.disc(375, 330, 170, WHITE, 0.85)
-  r.disc(640, 90, 60, WHITE, 0.3)
-  if (n === 1) {
-    r.rect(0, 620, PICTURE_PX, 130, rgb('#ff4142'))
-    r.figures(`¥${yuan(row.final_price_fen)}`, 375, 650, 10, WHITE)
-  } else {
-    const count = Math.max(n, row.image_count)
-    for (let i = 1; i <= count; i++) r.disc(375 + (i - (count + 1) / 2) * 48, 690, 12, i === n ? DARK : WHITE)
-  }
-  const png = r.png()
-  if (kept.size >= KEPT) kept.delete(kept.keys().next().value!)
-  kept.set(key, png)
-  return png
-}
-
 const HEADINGS = ['品质之选', '细节展示', '售后无忧']
 
 /** A description picture: a heading and the goods' recommendation or a service promise. */
@@ -90,7 +57,11 @@ export function detailPicture(row: GoodsRow, n: number): string {
   )
 }
 
-const PICTURE = /^(?:s([1-9])\.png|d([1-9])\.svg)$/
+const PICTURE = /^(?:([ts])([1-9])\.(webp|png)|d([1-9])\.svg)$/
+const THUMB_PX = 480
+const DETAIL_PX = 750
+// The drawing of a goods never changes, so browsers may keep it; the validator covers a redeploy.
+const LIFE = 'public, max-age=2592000'
 
 export const goodsImages: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx }) => {
   app.get<{ Params: { channel: string; id: string; pic: string } }>(
@@ -100,15 +71,20 @@ export const goodsImages: FastifyPluginAsync<{ ctx: Context }> = async (app, { c
       const m = PICTURE.exec(pic)
       const code = channelCode(channel)
       const row = m && code && id.length <= 64 ? await findGoods(ctx.db, code, id) : undefined
-      const small = m?.[1] !== undefined
-      const n = Number(small ? m?.[1] : m?.[2])
-      if (!row || n > (small ? row.image_count : DETAIL_PICTURES)) {
+      const art = m?.[1] !== undefined
+      const n = Number(art ? m?.[2] : m?.[4])
+      const thumb = m?.[1] === 't'
+      if (!row || (thumb && n !== 1) || n > (art ? row.image_count : DETAIL_PICTURES)) {
         return reply.code(404).send({ msg: '图片不存在' })
       }
-      return reply
-        .header('cache-control', 'public, max-age=86400')
-        .type(small ? 'image/png' : 'image/svg+xml')
-        .send(small ? smallPicture(row, n) : detailPicture(row, n))
+      if (!art) return reply.header('cache-control', LIFE).type('image/svg+xml').send(detailPicture(row, n))
+      const format = m?.[3] as ArtFormat
+      const body = await renderGoodsArt(
+        { category: row.category_id, shade: row.kind, n },
+        thumb ? THUMB_PX : DETAIL_PX,
+        format,
+      )
+      return reply.header('cache-control', LIFE).type(`image/${format}`).send(body)
     },
   )
 }

@@ -5,6 +5,7 @@ import { currentRoute, resetNavigator } from '@/framework/navigator'
 import { useGoodsOpen, type GoodsOpenOptions } from '@/utils/useGoodsOpen'
 import { answerApi, recordRequests } from '../../../test/http'
 import GoodsGrid from './GoodsGrid.vue'
+import GoodsCard from './GoodsCard.vue'
 import GoodsRow from './GoodsRow.vue'
 import { savingText } from './values'
 
@@ -144,5 +145,21 @@ describe('the card grids', () => {
     expect(seen.map((s) => s.body)).toEqual([
       { event: 'ClickGoods', message: { tab: '精选', goodsId: '88', channel: 'TB', position: 'home' } },
     ])
+  })
+})
+
+describe('the rebate chip', () => {
+  it.each([
+    [1.2, true],
+    [0, false],
+    ['0.00', false],
+    [undefined, false],
+  ])('with a rebate of %s shows: %s', (rebateAmount, shown) => {
+    const g = goods({ rebateAmount: rebateAmount as number })
+    const texts = [
+      mount(GoodsRow, { props: { ...g, discountPrice: String(g.discountPrice) } }).text(),
+      mount(GoodsCard, { props: { goods: g } }).text(),
+    ]
+    for (const t of texts) expect(/返[¥￥]/.test(t)).toBe(shown)
   })
 })

@@ -2,4 +2,5 @@
 export { default as GoodsRow } from './GoodsRow.vue'
 export { default as GoodsGrid } from './GoodsGrid.vue'
 export { default as GoodsCard } from './GoodsCard.vue'
+export { default as GoodsGridSkeleton } from './GoodsGridSkeleton.vue'
 export { isShowable, marketPriceText, positive, savingText, showable, text } from './values'

@@ -4,7 +4,9 @@ import type { ActivityItem, GoodsItem } from '@/api/types'
 import type { Category } from '@/api/category'
 import { isShowable } from '@/components/goods'
 
-export const BANNER_POSITION = 10
+import { BANNER_POSITION } from '@/utils/homeStart'
+
+export { BANNER_POSITION }
 
 /** A chip of the category bar; "0" is the featured category. */
 export interface Chip {

@@ -2,25 +2,18 @@
 // list, with the paging rules. Answers that arrive after the list was reset (a refresh, another
 // category) belong to the old list and are dropped.
 import { computed, ref, shallowRef } from 'vue'
-import { getAds } from '@/api/activity'
-import { getCategoryList } from '@/api/category'
 import { getRecommendList } from '@/api/list'
-import { getMenuConfig } from '@/api/resource'
 import { searchGoods } from '@/api/search'
 import type { ActivityItem, GoodsItem } from '@/api/types'
 import { setState } from '@/store'
+import { firstAnswer, HOT_LIST_ID, RECOMMEND_TABS } from '@/utils/homeStart'
 import { takeLaunchPoster, type PosterEntry } from '@/utils/launchPoster'
 import { appendNew, asList, bannersOf, chipsOf, FEATURED, goodsOf, gridOf, type Chip } from './entries'
 
-export const RECOMMEND_TABS = [
-  { name: '官方精选', listId: 100 },
-  { name: '低价包邮', listId: 2 },
-  { name: '实时高佣', listId: 3 },
-] as const
+export { HOT_LIST_ID, RECOMMEND_TABS }
 export const PAGE_SIZE = 20
 /** The endless list ends after this page (600 goods). */
 export const MAX_PAGE = 30
-export const HOT_LIST_ID = 1
 
 export type LoadState = 'loadmore' | 'loading' | 'nomore'
 
@@ -40,9 +33,25 @@ export function createHomeFeed() {
   /** The list's first page failed: the screen shows the error state in its place. */
   const failed = ref(false)
   const poster = shallowRef<PosterEntry | null>(null)
+  // Sections whose first answer is on its way: the screen keeps their place with skeletons, so that
+  // nothing below them moves when they arrive.
+  const gridPending = ref(true)
+  const recommendPending = ref(true)
+  const listPending = ref(false)
 
   // 0 and "0" both mean the featured category.
   const featured = computed(() => String(current.value) === FEATURED.id)
+  /**
+   * The list failed and nothing else came either: the service is out of reach, so the screen shows one
+   * notice with a retry instead of empty sections and skeletons.
+   */
+  const unreachable = computed(
+    () =>
+      failed.value &&
+      (featured.value
+        ? !banners.value.length && !grid.value.length && !recommend.value.length && !hot.value.length
+        : !categoryGoods.value.length),
+  )
   const tabName = computed(() => RECOMMEND_TABS[tab.value]?.name ?? '')
 
   let generation = 0
@@ -64,10 +73,13 @@ export function createHomeFeed() {
     const isFeatured = featured.value
     const cat = String(current.value)
     loading = true
-    if (p === 1) failed.value = false
+    if (p === 1) {
+      failed.value = false
+      listPending.value = true
+    }
     try {
       const raw = isFeatured
-        ? asList((await getRecommendList('tb', HOT_LIST_ID, p)).data)
+        ? asList((await (p === 1 ? firstAnswer('hot') : getRecommendList('tb', HOT_LIST_ID, p))).data)
         : asList(
             ((await searchGoods({ page: p, size: PAGE_SIZE, cat })).data as { content?: unknown })?.content,
           )
@@ -84,7 +96,10 @@ export function createHomeFeed() {
       if (p === 1) failed.value = true
       loadState.value = 'loadmore'
     } finally {
-      if (gen === generation) loading = false
+      if (gen === generation) {
+        loading = false
+        if (p === 1) listPending.value = false
+      }
     }
   }
 
@@ -92,15 +107,17 @@ export function createHomeFeed() {
     resetList()
     grid.value = []
     chips.value = [FEATURED]
-    getCategoryList()
+    firstAnswer('categories')
       .then((r) => (chips.value = [FEATURED, ...chipsOf(r.data)]))
       .catch(ignore)
-    getMenuConfig()
+    gridPending.value = true
+    firstAnswer('menu')
       .then((r) => (grid.value = gridOf(r.data)))
       .catch(ignore)
+      .finally(() => (gridPending.value = false))
     let list: unknown[]
     try {
-      list = asList((await getAds()).data).filter((e) => !!e && typeof e === 'object')
+      list = asList((await firstAnswer('ads')).data).filter((e) => !!e && typeof e === 'object')
     } catch {
       return
     }
@@ -114,10 +131,14 @@ export function createHomeFeed() {
     const token = ++recommendToken
     const t = RECOMMEND_TABS[tab.value] ?? RECOMMEND_TABS[0]
     try {
-      const r = await getRecommendList('tb', t.listId, 1)
+      const r = await (t.listId === RECOMMEND_TABS[0].listId
+        ? firstAnswer('recommend')
+        : getRecommendList('tb', t.listId, 1))
       if (token === recommendToken) recommend.value = goodsOf(r.data)
     } catch {
       // the row keeps what it showed
+    } finally {
+      if (token === recommendToken) recommendPending.value = false
     }
   }
 
@@ -185,7 +206,11 @@ export function createHomeFeed() {
     page,
     loadState,
     failed,
+    unreachable,
     poster,
+    gridPending,
+    recommendPending,
+    listPending,
     start,
     retry,
     initData,

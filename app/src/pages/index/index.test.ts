@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { handleBack } from '@/framework/back'
-import { nav } from '@/framework/navigator'
+import { nav, navigateBack, navigateTo } from '@/framework/navigator'
 import { setState } from '@/store'
-import { answerApi, apiUrl, recordRequests, server } from '../../../test/http'
+import { answerApi, apiUrl, http, HttpResponse, recordRequests, server } from '../../../test/http'
 import { activities, serveHome } from '../../../test/fixtures/home'
 import { mountScreen, settle, type MountedScreen } from '../../../test/screen'
 
@@ -79,6 +79,19 @@ describe('the home screen', () => {
     expect(h.double.exited).toBe(false)
   })
 
+  it('keeps the launch poster off any screen above the home screen, such as the privacy consent', async () => {
+    serveHome()
+    const seen = recordRequests()
+    await openHome()
+    await navigateTo('/pages/screen/yinsi')
+    await settle()
+    expect(host!.wrapper.find('.launch-poster').exists()).toBe(false)
+    await navigateBack()
+    await settle()
+    expect(home().find('.launch-poster').exists()).toBe(true)
+    expect(events(seen, 'ShowHomeDialog')).toHaveLength(1)
+  })
+
   it('opens the poster activity when its picture is tapped', async () => {
     serveHome()
     const seen = recordRequests()
@@ -104,11 +117,13 @@ describe('the home screen', () => {
   it.each([
     ['0', true],
     ['1', false],
-  ])('with vuex_login "%s" the login bar shown is %s', async (login, shown) => {
+  ])('with vuex_login "%s" the login bar shown is %s, below the scrolling content', async (login, shown) => {
     setState('vuex_login', login)
     serveHome()
     await openHome()
-    expect(home().find('.home__login').exists()).toBe(shown)
+    // In the screen's foot, the bar takes its own space instead of lying over the goods.
+    expect(host!.wrapper.find('.lmp-screen__foot .home-foot__login').exists()).toBe(shown)
+    expect(host!.wrapper.find('.lmp-screen__body .home-foot__login').exists()).toBe(false)
   })
 
   it.each([
@@ -131,6 +146,25 @@ describe('the home screen', () => {
       expect(home().findAll('.goods-card').length).toBeGreaterThan(0)
     },
   )
+
+  it('shows one no-network notice when the service is out of reach, and its retry loads every section', async () => {
+    server.use(http.all('*', () => HttpResponse.error()))
+    await openHome()
+    expect(home().findAll('.error-state')).toHaveLength(1)
+    expect(home().find('.error-state').text()).toContain('无法连接服务器')
+    for (const part of ['.home-banner', '.home-grid', '.home-rec', '.goods-card', '.load-more'])
+      expect(home().find(part).exists(), part).toBe(false)
+
+    server.resetHandlers()
+    serveHome()
+    await home().find('.error-state__retry').trigger('click')
+    await settle()
+    expect(home().find('.error-state').exists()).toBe(false)
+    expect(home().findAll('.home-banner__img')).toHaveLength(2)
+    expect(home().findAll('.home-grid__cell').length).toBeGreaterThan(0)
+    expect(home().findAll('.home-rec__item')).toHaveLength(6)
+    expect(home().findAll('.goods-card').length).toBeGreaterThan(0)
+  })
 
   it('reports a category tap and swaps the featured parts for the category list', async () => {
     serveHome()

@@ -8,4 +8,10 @@ export interface ImagesPort {
   preview(urls: string[], current?: number): void
   /** Saves a picture to the photo album; rejects when permission or saving fails. */
   saveToAlbum(src: string): Promise<void>
+  /**
+   * Starts loading, at high priority, a picture that is about to be shown first (the home's first
+   * banner), so that it is on its way before the screen that shows it has rendered. Asking twice for one
+   * address loads it once; an empty address is ignored.
+   */
+  preload(src: string): void
 }

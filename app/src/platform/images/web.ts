@@ -61,4 +61,17 @@ export class WebImages implements ImagesPort {
     a.click()
     a.remove()
   }
+
+  private preloaded = new Set<string>()
+
+  preload(src: string): void {
+    if (!src || this.preloaded.has(src)) return
+    this.preloaded.add(src)
+    const link = document.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = src
+    link.setAttribute('fetchpriority', 'high')
+    document.head.appendChild(link)
+  }
 }

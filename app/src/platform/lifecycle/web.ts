@@ -23,7 +23,7 @@ export class WebLifecycle implements LifecyclePort {
     document.body.replaceChildren()
     const note = document.createElement('p')
     note.textContent = '应用已关闭'
-    note.style.cssText = 'margin-top:40vh;text-align:center;color:#999;font-size:16px'
+    note.style.cssText = 'margin-top:40vh;text-align:center;color:#707070;font-size:16px'
     document.body.appendChild(note)
   }
 

@@ -88,9 +88,17 @@ class WebOverlayView implements OverlayView {
       this.el.setAttribute('aria-modal', 'true')
       this.el.setAttribute('aria-label', options.label)
     }
+    // The browser moves a tap's click onto a nearby button (touch adjustment), so a tap in the gap
+    // beside an invisible labelled button would land on it: a pointer's own position is what counts.
+    let lifted: { x: number; y: number } | undefined
+    this.el.addEventListener('pointerup', (e) => {
+      lifted = { x: e.clientX, y: e.clientY }
+    })
     this.el.addEventListener('click', (e) => {
       e.stopPropagation()
       e.preventDefault()
+      const at = lifted
+      lifted = undefined
       const target = e.target as HTMLElement | null
       const area = target?.closest?.('[data-touch-area]') as HTMLElement | null
       // A keyboard press has no pointer position: it touches the centre of its area.
@@ -99,7 +107,9 @@ class WebOverlayView implements OverlayView {
         return
       }
       const box = this.el.getBoundingClientRect()
-      this.emit({ x: e.clientX - box.left, y: e.clientY - box.top })
+      const x = at?.x ?? e.clientX
+      const y = at?.y ?? e.clientY
+      this.emit({ x: x - box.left, y: y - box.top })
     })
     layer.appendChild(this.el)
   }

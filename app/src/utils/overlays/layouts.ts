@@ -104,17 +104,17 @@ export function goodsLayout(item: Partial<GoodsItem>, u: ToPx): DialogLayout {
       color: '#FFFFFF',
       verticalAlign: 'middle',
     }),
-    g.text(g.boxC(20, T + 160, 32), `￥${finalPrice}`, 36, { color: '#FF4242', bold: true }),
+    g.text(g.boxC(20, T + 160, 32), `￥${finalPrice}`, 36, { color: '#E0201F', bold: true }),
     g.text(g.boxC(20 + struckX, T + 160, 36), `￥${display(item.discountPrice)}`, 24, {
-      color: '#999999',
+      color: '#767676',
       lineThrough: true,
     }),
     g.text(g.boxC(320, T + 160, 36), `下单立返：${rebate}`, 24, {
-      color: '#999999',
+      color: '#767676',
       bold: true,
     }),
-    ...g.button(left, '#FC842D', `分享赚 ￥${rebate}`),
-    ...g.button(right, '#ED2353', `购买省￥${purchaseSaving(item)}`),
+    ...g.button(left, '#C8501A', `分享赚 ￥${rebate}`),
+    ...g.button(right, '#D6204E', `购买省￥${purchaseSaving(item)}`),
     g.close(H),
   ]
   // Only the upper 50 u of the buttons count as the buttons.
@@ -137,7 +137,7 @@ export function warningLayout(u: ToPx): DialogLayout {
     g.card(H),
     g.text(g.boxC(0, 20, 40), '该商品0元补贴风险', 38, { color: '#333333', align: 'center' }),
     g.text(g.box(50, 100, W - 100, 50), '建议先收藏商品', 40, { color: '#000000', ...bold }),
-    g.text(g.box(50, 160, W - 100, 50), '2个小时后再下单', 40, { color: '#ea4c3c', ...bold }),
+    g.text(g.box(50, 160, W - 100, 50), '2个小时后再下单', 40, { color: '#D13B2D', ...bold }),
     g.text(
       { ...g.box(60, 200, 0, 130), width: g.cw - u(100) },
       '此提醒与拼多多比价订单新规定有关，如何避免0元补贴，具体详见',
@@ -145,11 +145,11 @@ export function warningLayout(u: ToPx): DialogLayout {
       { color: '#333333', overflow: 'wrap', lineSpacing: 0.5 },
     ),
     g.text({ ...g.box(60, 320, 0, 50), width: g.cw - u(100) }, '【拼多多新规说明】', 28, {
-      color: '#ea4c3c',
+      color: '#D13B2D',
       bold: true,
     }),
-    ...g.button(left, '#FC842D', '加入收藏'),
-    ...g.button(right, '#ED2353', '仍要购买'),
+    ...g.button(left, '#C8501A', '加入收藏'),
+    ...g.button(right, '#D6204E', '仍要购买'),
     g.close(H, 520),
   ]
   const areas: TouchArea[] = [
@@ -174,7 +174,7 @@ export function withdrawnLayout(u: ToPx): DialogLayout {
       26,
       { color: '#333333', align: 'center', overflow: 'wrap', verticalAlign: 'middle' },
     ),
-    ...g.button(button, '#FD002F', '更多搜索'),
+    ...g.button(button, '#D10A2C', '更多搜索'),
     g.close(H),
   ]
   return {
@@ -208,7 +208,7 @@ export function noGoodsLayout(originalContent: unknown, u: ToPx): DialogLayout {
       overflow: 'wrap',
       verticalAlign: 'middle',
     }),
-    ...g.button(button, '#FD002F', '搜索淘宝/天猫'),
+    ...g.button(button, '#D10A2C', '搜索淘宝/天猫'),
     g.text(g.box(0, 430, W, 24), '搜索其他平台', 24, label),
     ...shops.flatMap(([left, key, name]): OverlayItem[] => [
       { kind: 'image', rect: g.box(left, 490, 74, 74), src: `./static/logo/${key}.png` },

@@ -1,0 +1,80 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { appFileCacheControl } from '../src/static.js'
+import { build } from './helpers.js'
+
+describe('the cache policy of built files', () => {
+  it.each([
+    ['/assets/index-C95zubTG.js', 'public, max-age=31536000, immutable'],
+    ['/assets/pages-detail-Bx1.css.br', 'public, max-age=31536000, immutable'],
+    ['/index.html', 'no-cache'],
+    ['/index.html.gz', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/static/logo/tb.png', 'public, max-age=86400'],
+  ])('%s -> %s', (file, policy) => expect(appFileCacheControl(file)).toBe(policy))
+})
+
+describe('serving the built app', () => {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'lumapo-dist-'))
+  const script = 'console.log("lumapo");'.repeat(200)
+  let app: Awaited<ReturnType<typeof build>>
+  beforeAll(async () => {
+    fs.mkdirSync(path.join(dist, 'assets'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Lumapo</title>')
+    fs.writeFileSync(path.join(dist, 'assets/index-abc.js'), script)
+    fs.writeFileSync(path.join(dist, 'assets/index-abc.js.br'), zlib.brotliCompressSync(script))
+    app = await build({ appDist: dist })
+  })
+  afterAll(async () => {
+    await app.close()
+    fs.rmSync(dist, { recursive: true, force: true })
+  })
+
+  it('sends the precompressed copy to a browser that takes brotli, and the file itself otherwise', async () => {
+    const br = await app.inject({ url: '/assets/index-abc.js', headers: { 'accept-encoding': 'gzip, br' } })
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(br.headers['cache-control']).toContain('immutable')
+    expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(script)
+    const plain = await app.inject({ url: '/assets/index-abc.js' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(script)
+  })
+
+  it('revalidates the entry page on every start', async () => {
+    const res = await app.inject({ url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('compresses a large API answer for a browser that accepts it', async () => {
+    const res = await app.inject({
+      url: '/api/public/commodity?query=%E8%BF%9E%E8%A1%A3%E8%A3%99&page=1&size=20',
+      headers: { 'accept-encoding': 'gzip' },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(zlib.gunzipSync(res.rawPayload).toString())).toBeTruthy()
+  })
+})
+
+describe('an address that does not exist', () => {
+  let app: Awaited<ReturnType<typeof build>>
+  beforeAll(async () => {
+    app = await build()
+  })
+  afterAll(() => app.close())
+
+  it.each([
+    ['a page opened in a browser or web view', 'text/html,application/xhtml+xml', 'text/html', '页面不存在'],
+    ['a program', 'application/json', 'application/json', '请求的内容不存在'],
+  ])('answers %s in a form it can show', async (_who, accept, type, text) => {
+    const res = await app.inject({ url: '/h5/no-such-page', headers: { accept } })
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).toContain(type)
+    expect(res.body).toContain(text)
+  })
+})
