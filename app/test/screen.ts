@@ -26,7 +26,12 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) await turn()
 }
 
-const LOAD_LIMIT_MS = 5000
+// A cold first import of a page and Vant on a loaded machine has taken over 5 s.
+const LOAD_LIMIT_MS = 15_000
+
+// The host of the last mount, so that one left behind by a failed test is gone before the next opens:
+// two hosts would both draw the top screen and ask for its data twice.
+let lastHost: VueWrapper | undefined
 
 const blank: Component = { render: () => null }
 export const blankScreen: ScreenLoader = () => Promise.resolve({ default: blank })
@@ -69,6 +74,8 @@ export async function mountScreen(
   query: Query = {},
   options: ScreenOptions = {},
 ): Promise<MountedScreen> {
+  lastHost?.unmount()
+  lastHost = undefined
   resetNavigator()
   const double = options.double ?? installPlatformDouble()
   double.historyEntries = [path ? buildUrl(path, query) : '']
@@ -78,6 +85,7 @@ export async function mountScreen(
     { render: () => h('div', { class: 'lmp-frame' }, [h(ScreenHost), h(UiLayer)]) },
     { attachTo: document.body },
   )
+  lastHost = wrapper
   // A screen's chunk is imported lazily; the first import takes longer than a few ticks.
   const start = performance.now()
   while (topEntry()?.status === 'loading') {
@@ -90,6 +98,8 @@ export async function mountScreen(
     double,
     top: () => wrapper.find(`.lmp-screen[data-path="${topEntry()?.path ?? ''}"]`),
     unmount() {
+      if (lastHost !== wrapper) return
+      lastHost = undefined
       wrapper.unmount()
       resetNavigator()
     },

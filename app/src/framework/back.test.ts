@@ -5,7 +5,7 @@ import { testScreenTable } from '../../test/screen'
 import { handleBack, onBackPress } from './back'
 import { currentRoute, navigateTo, nav, resetNavigator, startNavigator, switchTab } from './navigator'
 import { actionSheet, modal, setUiDriver } from './ui'
-import { createVantUi } from './uiVant'
+import { createVantDrawing } from './uiVantDraw'
 
 let dev: PlatformControls
 
@@ -57,7 +57,7 @@ describe('the system back button', () => {
   })
 
   it('cancels an open action sheet before touching the screens', async () => {
-    const restore = setUiDriver(createVantUi())
+    const restore = setUiDriver(createVantDrawing())
     await navigateTo('/pages/search/index')
     const chosen = actionSheet(['复制', '分享'])
     expect(handleBack()).toBe('overlay')
@@ -67,7 +67,7 @@ describe('the system back button', () => {
   })
 
   it('cancels an open modal before touching the screens', async () => {
-    const restore = setUiDriver(createVantUi())
+    const restore = setUiDriver(createVantDrawing())
     await navigateTo('/pages/search/index')
     const answer = modal({ content: '确定退出登录吗？' })
     expect(handleBack()).toBe('overlay')
