@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { launchChromium, phoneContext } from '../scripts/lib/system.mjs'
+import fs from 'node:fs'
 import { createRequire } from 'node:module'
 
 export function launch(): Promise<Browser> {
@@ -79,14 +80,15 @@ export async function signInOperator(context: BrowserContext, base: string): Pro
   await page.close()
 }
 
-const axeScript = createRequire(import.meta.url).resolve('axe-core')
+// Read once and evaluated through the debugging protocol: the app's CSP refuses an injected script tag.
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8')
 
 /**
  * The serious and critical accessibility faults axe-core finds in the page as it stands, one line per
  * element ("color-contrast: .goods-card__price — ..."), so a failing journey names what to fix.
  */
 export async function seriousA11yFaults(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript })
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<AxeResults> } }).axe
     interface AxeResults {

@@ -72,6 +72,12 @@ describe('the installable web app', () => {
     try {
       await page.reload()
       await page.locator('.home').waitFor({ timeout: 15000 })
+      // Debian's Chromium 150 reports a document reloaded under the emulated offline state as online;
+      // stating the state again gives the page the offline event a phone's start would not need.
+      if (await page.evaluate(() => navigator.onLine)) {
+        await context.setOffline(false)
+        await context.setOffline(true)
+      }
       await expect.poll(() => page.locator('.home__offline').isVisible(), { timeout: 10000 }).toBe(true)
       expect(await page.locator('.home__offline').innerText()).toContain('网络连接不可用')
       expect(await page.locator('.lmp-tabbar').count()).toBeGreaterThan(0)
