@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/settings'
-import { answerRes } from '../../test/http'
+import { answerRes, recordRequests } from '../../test/http'
 import { isOpenableUrl } from './apps'
 import { WebApps } from './apps/web'
 import { installPlatform, platform, createWebPlatform } from './index'
@@ -287,6 +287,16 @@ describe('upgrade', () => {
     const u = new WebUpgrade()
     await expect(u.check()).rejects.toBeInstanceOf(Error)
     await expect(u.checkAndPrompt()).resolves.toBeNull()
+  })
+
+  it('asks once for checks made at the same time, and again for a later one', async () => {
+    answerRes('/api/version.json', 200, { versionCode: settings.appVersionCode })
+    const seen = recordRequests()
+    const u = new WebUpgrade()
+    await Promise.all([u.check(), u.checkAndPrompt()])
+    expect(seen).toHaveLength(1)
+    await u.check()
+    expect(seen).toHaveLength(2)
   })
 })
 

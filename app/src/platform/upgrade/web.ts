@@ -10,7 +10,15 @@ function text(v: unknown): string | undefined {
 
 /** The web build is its own package: a newer published version is had by loading the page again. */
 export class WebUpgrade implements UpgradePort {
-  async check(): Promise<UpgradeResult> {
+  private asking: Promise<UpgradeResult> | undefined
+
+  /** Checks asked for at once (the start asks twice) share one request. */
+  check(): Promise<UpgradeResult> {
+    this.asking ??= this.ask().finally(() => (this.asking = undefined))
+    return this.asking
+  }
+
+  private async ask(): Promise<UpgradeResult> {
     const res = await fetch(`${settings.resourceServer}${VERSION_FILE}`, {
       headers: { Accept: 'application/json' },
       cache: 'no-store',
