@@ -7,6 +7,7 @@ import { chromiumPath, root } from './lib/system.mjs'
 
 const out = path.join(root, 'app/public/static')
 
+// A title stays on one line left of the red packet: a long one is drawn a little smaller, not broken.
 const banner = (title, sub, from, to, ink) => ({
   width: 750,
   height: 360,
@@ -17,7 +18,7 @@ const banner = (title, sub, from, to, ink) => ({
     <div style="position:absolute;right:90px;top:110px;width:150px;height:180px;border-radius:18px;background:#f23b2c;box-shadow:0 10px 30px rgba(0,0,0,.2)">
       <div style="margin:56px auto 0;width:64px;height:64px;border-radius:50%;background:#ffd34f;color:#c4241a;font:bold 40px/64px sans-serif;text-align:center">¥</div>
     </div>
-    <div style="font-size:50px;font-weight:bold;max-width:420px;line-height:1.25">${title}</div>
+    <div style="font-size:${title.length > 8 ? 46 : 50}px;font-weight:bold;white-space:nowrap;line-height:1.25">${title}</div>
     <div style="font-size:30px;margin-top:18px;opacity:.9">${sub}</div></div>`,
 })
 

@@ -159,6 +159,24 @@ describe('tasks and the ledger', () => {
     expect(await balanceHolds(u.id)).toBe(120)
   })
 
+  it.each([
+    ['a Meituan row', 'mt'],
+    ['an Ele.me row', 'ele'],
+  ])('reads the red-packet task as done after a tap on %s of the food-delivery tab', async (_, channel) => {
+    app = await build()
+    const u = await signedInUser(app)
+    await app.inject({
+      method: 'POST',
+      url: '/api/public/event',
+      headers: u.headers,
+      payload: { event: 'ClickLocalize', message: { type: 'waimai', channel, path: '2' } },
+    })
+    const tasks = (
+      await app.inject({ method: 'GET', url: '/api/my/activity-task', headers: u.headers })
+    ).json() as { type: string; status: string }[]
+    expect(tasks.find((t) => t.type === 'MT')!.status).toBe('COMPLETE')
+  })
+
   it('lists the ledger newest first, credits as 10 and debits as 20, with its page count', async () => {
     app = await build()
     const u = await signedInUser(app)

@@ -88,17 +88,25 @@ describe('goActivityUrl with a link channel', () => {
     expect(outcome()).toEqual({ opened: [], sdk: [], screens: [], tab: null, ...expected })
   })
 
+  // The consent page cannot be framed: without the Taobao app it opens in the browser, never the web view.
   it.each(['tb', 'ele', 'pdd', 'jd', 'mt'])(
-    'a 403 on %s starts the Taobao authorization with the token',
+    'a 403 on %s starts the Taobao authorization with the token, in the browser',
     async (channel) => {
       answerApi('POST', LINK, 403, { msg: '未授权', authorizationUrl: AUTH })
       goActivityUrl(channel, 'A1')
-      await vi.waitFor(() => expect(nav.stack.length).toBe(1))
-      expect(outcome().screens).toEqual([webview(`${AUTH}&state=tok-1`)])
-      expect(outcome().opened).toEqual([])
+      await vi.waitFor(() => expect(outcome().opened).toEqual([`${AUTH}&state=tok-1`]))
+      expect(outcome().screens).toEqual([])
       expect(uiLog.filter((r) => r.kind === 'toast')).toEqual([])
     },
   )
+
+  it('a 403 with the Taobao app installed signs in to Taobao through the SDK', async () => {
+    install('tb')
+    answerApi('POST', LINK, 403, { authorizationUrl: AUTH })
+    goActivityUrl('jd', 'A1')
+    await vi.waitFor(() => expect(device.callsOf('ecommerce', 'login')).toHaveLength(1))
+    expect(outcome()).toMatchObject({ opened: [], screens: [] })
+  })
 
   it('sends a numeric target as a text id and opens nothing on another failure', async () => {
     answerApi('POST', LINK, 404, { msg: '活动不存在或已结束' })
@@ -200,7 +208,8 @@ describe('openWxEle', () => {
     wechat()
     answerApi('POST', LINK, 403, { authorizationUrl: AUTH })
     openWxEle()
-    await vi.waitFor(() => expect(outcome().screens).toEqual([webview(`${AUTH}&state=tok-1`)]))
+    await vi.waitFor(() => expect(outcome().opened).toEqual([`${AUTH}&state=tok-1`]))
+    expect(outcome().screens).toEqual([])
     expect(device.callsOf('wechat', 'launchMiniProgram')).toHaveLength(0)
   })
 })

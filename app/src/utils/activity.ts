@@ -8,8 +8,7 @@ import { findScreen } from '@/framework/screenTable'
 import { toast } from '@/framework/ui'
 import { parseUrl } from '@/framework/url'
 import { platform } from '@/platform'
-import { state } from '@/store'
-import { authorizationTaobao } from './auth'
+import { channelAuth } from './auth'
 import { checkInstallApp, openApp, requestLoading, WEBVIEW_PATH } from './channel'
 
 /** The Ele.me mini program inside WeChat, and the Taobao activity that leads into it. */
@@ -25,6 +24,8 @@ function str(v: unknown): string {
 }
 
 // A 403 means the Taobao affiliate relation is missing, whatever the channel; the user taps again after.
+// The consent page refuses to be framed, so without the Taobao app it opens in the system browser, as
+// for a purchase, not in the in-app web view.
 function authorizeOn403(e: unknown): void {
   if (statusOf(e) !== 403) return
   const address = str(bodyOf<ApiErrorBody>(e).authorizationUrl)
@@ -32,7 +33,7 @@ function authorizeOn403(e: unknown): void {
     console.warn('[activity] 403 without an authorization address')
     return
   }
-  authorizationTaobao(address, state.vuex_token)
+  channelAuth('tb', address)
 }
 
 function openLink(channel: string, activityId: string): void {

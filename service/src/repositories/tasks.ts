@@ -95,12 +95,11 @@ export const TASKS: readonly TaskDef[] = [
     open: '去领取',
     url: '/pages/waimai/waimai',
     reward: 20,
+    // The food-delivery rows report the entry's channel word ("mt", "ele"); the channel codes are kept
+    // for older clients. Listed in both cases, as LIKE ignores case on SQLite but not on PostgreSQL.
     fact: {
       kind: 'event',
-      any: [
-        { event: 'ClickLocalize', message: '"channel":"MT"' },
-        { event: 'ClickLocalize', message: '"channel":"ELM"' },
-      ],
+      any: ['mt', 'ele', 'MT', 'ELM'].map((c) => ({ event: 'ClickLocalize', message: `"channel":"${c}"` })),
     },
   },
   {

@@ -6,7 +6,8 @@ import type { ActivityTask, SignDayInfo } from '@/api/types'
 import { switchTab } from '@/framework/navigator'
 import { findScreen } from '@/framework/screenTable'
 import { readBalance, readSignState, readTasks, singleFlight } from '@/utils/coins'
-import { toUrl } from '@/utils/channel'
+import { toast } from '@/framework/ui'
+import { checkInstallApp, toUrl } from '@/utils/channel'
 import { wxLogin } from '@/utils/user'
 
 export const COMPLETE = 'COMPLETE'
@@ -70,16 +71,30 @@ export function useTaskBoard() {
     return signOnce()
   }
 
+  /** Reloads without clearing: the rows keep their place while the answers come. */
+  function reload(): Promise<unknown> {
+    return Promise.all([loadSign(), loadTasks(), loadBalance()])
+  }
+
   const basic = computed(() => s.tasks.filter((t) => t.group === 2))
   const daily = computed(() => s.tasks.filter((t) => t.group === 1))
 
-  return { state: s, basic, daily, refresh, sign }
+  return { state: s, basic, daily, refresh, reload, sign }
 }
 
 /** A tab's path, or '' when the address names no tab. */
 function tabPath(url: string): string {
   const def = url ? findScreen(url.split('?')[0]) : undefined
   return def?.tab ? def.path : ''
+}
+
+/** Binds the user's WeChat account; without WeChat on the phone the binding cannot start, and says so. */
+export function bindWechat(): Promise<void> {
+  if (!checkInstallApp('wx')) {
+    toast('请先安装微信')
+    return Promise.resolve()
+  }
+  return wxLogin('bind')
 }
 
 /** What a tap on an open task does, by its type. */
@@ -91,7 +106,7 @@ export async function actOnTask(task: ActivityTask, sign: () => Promise<unknown>
       await sign()
       return
     case 'WX':
-      return wxLogin('bind')
+      return bindWechat()
     case 'BIND_MOBILE':
       return toUrl(BIND_PATH)
     case 'ELM':

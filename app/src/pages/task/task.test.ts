@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { nav, navigateBack, switchTab, topEntry } from '@/framework/navigator'
+import { clearUiLog, uiLog } from '@/framework/ui'
 import { setState } from '@/store'
 import { dealText, readDeals, readTasks } from '@/utils/coins'
 import { answerApi, recordRequests, type SeenRequest } from '../../../test/http'
@@ -8,7 +9,10 @@ import { serveBoard, task } from '../../../test/fixtures/coins'
 import { mountScreen, settle, type MountedScreen } from '../../../test/screen'
 
 let host: MountedScreen
-afterEach(() => host?.unmount())
+afterEach(() => {
+  host?.unmount()
+  clearUiLog()
+})
 
 function signIn() {
   setState('vuex_token', 'tok')
@@ -52,11 +56,25 @@ describe('task tab', () => {
     expect(signs(seen)).toHaveLength(signCount)
   })
 
-  it('a WX task binds WeChat', async () => {
+  it.each([
+    ['binds WeChat when WeChat is on the phone', true, 1, []],
+    ['says "请先安装微信" without WeChat', false, 0, ['请先安装微信']],
+  ])('a WX task %s', async (_, installed, logins, toasts) => {
     const screen = await openTab([task('WX', { group: 2 })])
+    if (installed) host.double.installedApps.add('com.tencent.mm')
     host.double.wxLoginResult = new Error('cancelled')
+    clearUiLog()
     await tap(screen.find('.task-row__btn'))
-    expect(host.double.callsOf('login', 'wxLogin')).toHaveLength(1)
+    expect(host.double.callsOf('login', 'wxLogin')).toHaveLength(logins)
+    expect(uiLog.flatMap((r) => (r.kind === 'toast' ? [r.text] : []))).toEqual(toasts)
+  })
+
+  it('a VIDEO task reads as done once its report is in', async () => {
+    const screen = await openTab([task('VIDEO')], { total: 50 })
+    serveBoard([task('VIDEO', { status: 'COMPLETE', btnText: '已完成' })], { total: 70 })
+    await tap(screen.find('.task-row__btn'))
+    await vi.waitFor(() => expect(screen.find('.task-row__btn').text()).toBe('已完成'))
+    expect(screen.find('.task-tab__total').text()).toBe('70')
   })
 
   it('a done task ignores the tap and reports nothing', async () => {

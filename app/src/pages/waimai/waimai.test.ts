@@ -131,9 +131,9 @@ describe('red-packet landing screens', () => {
     screen.double.wechatInstalled = true
     screen.double.installedApps.add('com.tencent.mm')
     await screen.top().find('.landing__pic.is-steps').trigger('click')
-    // Without the Taobao app the authorization page opens in the web view.
-    await vi.waitFor(() => expect(topEntry()!.path).toBe('/pages/webview/webview'))
-    expect(topEntry()!.options.murl).toBe('https://auth.example/a?x=1&state=tok')
+    // Without the Taobao app the authorization page, which refuses framing, opens in the browser.
+    await vi.waitFor(() => expect(screen.double.openedUrls).toEqual(['https://auth.example/a?x=1&state=tok']))
+    expect(topEntry()!.path).toBe('/pages/waimai/ele')
     expect(screen.double.callsOf('wechat', 'launchMiniProgram')).toEqual([])
   })
 
