@@ -32,25 +32,33 @@ export function usePagedList<T>(
   }) as PagedList<T>
   let generation = 0
 
-  /** Loads the current page; false when the request failed (the list stays as it was). */
-  async function load(): Promise<boolean> {
+  /**
+   * Loads the current page: 'ok', 'failed' (the list stays as it was) or 'stale' (a reset came first
+   * and the answer was dropped).
+   */
+  async function fetchCurrent(): Promise<'ok' | 'failed' | 'stale'> {
     const mine = generation
     s.running = true
     try {
       const res = await fetchPage(s.page)
-      if (mine !== generation) return false
+      if (mine !== generation) return 'stale'
       s.list.push(...pageContent<T>(res.data))
       s.totalPages = pageCount((res.data as { totalPages?: unknown } | null)?.totalPages)
       s.footer = s.page >= s.totalPages ? 'nomore' : moreState
-      return true
+      return 'ok'
     } catch {
-      return false
+      return mine === generation ? 'failed' : 'stale'
     } finally {
       if (mine === generation) {
         s.running = false
         s.loaded = true
       }
     }
+  }
+
+  /** Loads the current page; false when the request failed or was overtaken by a reset. */
+  async function load(): Promise<boolean> {
+    return (await fetchCurrent()) === 'ok'
   }
 
   function reset(): void {
@@ -66,8 +74,14 @@ export function usePagedList<T>(
   /** The next page, unless the list has ended or a page is on its way. */
   async function more(): Promise<void> {
     if (s.footer === 'nomore' || s.running) return
+    const footer = s.footer
     s.page++
-    if (!(await load())) s.page--
+    // A failed page is asked for again at the next reach; after a reset the new list owns the page
+    // number, and the footer goes back from "loading" so that no spinner stays on.
+    if ((await fetchCurrent()) === 'failed') {
+      s.page--
+      s.footer = footer === 'loading' ? moreState : footer
+    }
   }
 
   return { state: s, load, reset, more }
