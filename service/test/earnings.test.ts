@@ -252,7 +252,9 @@ describe('orders, team and income answers', () => {
       commission: '10.00',
       channel: 'TB',
     })
-    expect((await list('&settleStatus=0')).totalPages).toBe(1)
+    const voided = await list('&settleStatus=0')
+    expect(voided.totalPages).toBe(1)
+    expect(voided.content[0]).toMatchObject({ statusName: '已取消', payment: '14.00', commission: '0.00' })
 
     const commission = (await app.inject({ url: '/api/commission', headers: u.headers })).json()
     expect(commission).toEqual({ total: '10.00', waiting: '4.00', complete: '10.00' })
