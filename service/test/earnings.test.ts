@@ -154,7 +154,8 @@ describe('withdrawal', () => {
     [{ payee: '', accountNumber: '13912345678' }, 400],
     [{ payee: '   ', accountNumber: '13912345678' }, 400],
     [{ payee: '李四' }, 400],
-  ])('saves the payout account %j with %i, one per user', async (body, status) => {
+    [{ payee: ' 李四 ', accountNumber: ' 13912345678\u3000' }, 200, { payee: '李四', accountNumber: '13912345678' }],
+  ])('saves the payout account %j with %i, one per user', async (body, status, stored = body) => {
     const u = await signedInUser(app)
     await app.inject({
       method: 'POST',
@@ -170,7 +171,7 @@ describe('withdrawal', () => {
     })
     expect(res.statusCode).toBe(status)
     const got = (await app.inject({ url: '/api/withdrawal/account', headers: u.headers })).json()
-    expect(got).toEqual(status === 200 ? body : { payee: '旧', accountNumber: 'old@example.com' })
+    expect(got).toEqual(status === 200 ? stored : { payee: '旧', accountNumber: 'old@example.com' })
   })
 })
 
