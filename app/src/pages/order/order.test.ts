@@ -83,6 +83,15 @@ describe('the order list', () => {
     expect(screen.text()).toContain('您还没有相关的订单')
     expect(screen.text()).toContain('随便逛逛')
   })
+
+  it('drops the logo of a channel it has no picture for, keeping the card', async () => {
+    signIn()
+    answerApi('GET', '/order', 200, { content: [{ ...ORDER, subChannel: 'XX' }], totalPages: 1 })
+    const screen = await open('/pages/order/index')
+    await screen.find('.order-card__logo').trigger('error')
+    expect(screen.find('.order-card__logo').exists()).toBe(false)
+    expect(screen.find('.order-card__status').text()).toBe('已结算')
+  })
 })
 
 describe('the order retrieval', () => {
