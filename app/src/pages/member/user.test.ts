@@ -83,6 +83,17 @@ describe('the user centre', () => {
     expect(where().path).toBe('/pages/order/index')
   })
 
+  it('shows the default avatar in place of one that fails to load', async () => {
+    signIn()
+    setState('vuex_user.avatar', 'https://img.example/gone.png')
+    answers({ wxAuthorize: true, phoneNumber: '138****8000' })
+    const tab = await openUserTab()
+    const img = tab.find('.user-centre__avatar')
+    expect(img.attributes('src')).toBe('https://img.example/gone.png')
+    await img.trigger('error')
+    expect(img.attributes('src')).toBe('/static/logo/default.png')
+  })
+
   it('shows only the notices whose status is 1, and the tester menu for a tester code only', async () => {
     globalData.textConfig = {
       notice: [
