@@ -84,6 +84,16 @@ describe('the order list', () => {
     expect(screen.text()).toContain('随便逛逛')
   })
 
+  it('opens no empty modal for the question mark of a channel without a text', async () => {
+    signIn()
+    const jd = { ...ORDER, channel: 'JD', subChannel: 'JD', compareStatus: 'COMPARE' }
+    answerApi('GET', '/order', 200, { content: [jd], totalPages: 1 })
+    const screen = await open('/pages/order/index')
+    await screen.find('.order-card__question').trigger('click')
+    await settle()
+    expect(uiLog.filter((r) => r.kind === 'modal')).toEqual([])
+  })
+
   it('drops the logo of a channel it has no picture for, keeping the card', async () => {
     signIn()
     answerApi('GET', '/order', 200, { content: [{ ...ORDER, subChannel: 'XX' }], totalPages: 1 })
