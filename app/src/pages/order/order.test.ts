@@ -3,7 +3,7 @@ import type { OrderRecord } from '@/api/types'
 import { globalData } from '@/common/appData'
 import { clearUiLog, uiLog } from '@/framework/ui'
 import { setState } from '@/store'
-import { answerApi, recordRequests } from '../../../test/http'
+import { answerApi, apiUrl, http, HttpResponse, recordRequests, server } from '../../../test/http'
 import { settle, toasts, where } from '../../../test/login'
 import { mountScreen, type MountedScreen } from '../../../test/screen'
 
@@ -82,6 +82,26 @@ describe('the order list', () => {
     const screen = await open('/pages/order/index')
     expect(screen.text()).toContain('您还没有相关的订单')
     expect(screen.text()).toContain('随便逛逛')
+  })
+
+  it('keeps the loading indicator while the page of a newly chosen tab is on its way', async () => {
+    signIn()
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    server.use(
+      http.get(apiUrl('/order'), async ({ request }) => {
+        // The first tab's page arrives only after the second tab's.
+        if (!new URL(request.url).searchParams.has('settleStatus')) await gate
+        return HttpResponse.json({ content: [ORDER], totalPages: 1 })
+      }),
+    )
+    const screen = await open('/pages/order/index')
+    await screen.findAll('.van-tab')[1]!.trigger('click')
+    await settle()
+    release()
+    await settle()
+    const loading = uiLog.filter((r) => r.kind === 'showLoading' || r.kind === 'hideLoading')
+    expect(loading.map((r) => r.kind)).toEqual(['showLoading', 'showLoading', 'hideLoading'])
   })
 
   it('opens no empty modal for the question mark of a channel without a text', async () => {
