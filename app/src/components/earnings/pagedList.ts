@@ -14,6 +14,8 @@ export interface PagedList<T> {
   footer: FooterState
   /** true once the first answer of the current list has arrived */
   loaded: boolean
+  /** the latest request failed: with an empty list the screen offers a retry, not its empty state */
+  failed: boolean
   running: boolean
 }
 
@@ -28,6 +30,7 @@ export function usePagedList<T>(
     totalPages: 0,
     footer: moreState,
     loaded: false,
+    failed: false,
     running: false,
   }) as PagedList<T>
   let generation = 0
@@ -45,9 +48,12 @@ export function usePagedList<T>(
       s.list.push(...pageContent<T>(res.data))
       s.totalPages = pageCount((res.data as { totalPages?: unknown } | null)?.totalPages)
       s.footer = s.page >= s.totalPages ? 'nomore' : moreState
+      s.failed = false
       return 'ok'
     } catch {
-      return mine === generation ? 'failed' : 'stale'
+      if (mine !== generation) return 'stale'
+      s.failed = true
+      return 'failed'
     } finally {
       if (mine === generation) {
         s.running = false
@@ -68,6 +74,7 @@ export function usePagedList<T>(
     s.totalPages = 0
     s.footer = moreState
     s.loaded = false
+    s.failed = false
     s.running = false
   }
 

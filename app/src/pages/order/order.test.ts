@@ -3,7 +3,15 @@ import type { OrderRecord } from '@/api/types'
 import { globalData } from '@/common/appData'
 import { clearUiLog, uiLog } from '@/framework/ui'
 import { setState } from '@/store'
-import { answerApi, apiUrl, http, HttpResponse, recordRequests, server } from '../../../test/http'
+import {
+  answerApi,
+  apiUrl,
+  failNetwork,
+  http,
+  HttpResponse,
+  recordRequests,
+  server,
+} from '../../../test/http'
 import { settle, toasts, where } from '../../../test/login'
 import { mountScreen, type MountedScreen } from '../../../test/screen'
 
@@ -121,6 +129,28 @@ describe('the order list', () => {
     await screen.find('.order-card__logo').trigger('error')
     expect(screen.find('.order-card__logo').exists()).toBe(false)
     expect(screen.find('.order-card__status').text()).toBe('已结算')
+  })
+})
+
+describe('the earnings lists', () => {
+  it.each([
+    ['/pages/order/index', '/order', '您还没有相关的订单'],
+    ['/pages/member/team/team', '/user/group-user', '您还没有粉丝'],
+    ['/pages/member/team/order', '/group-order', '快去邀请好友赚钱吧'],
+    ['/pages/member/withdrawal/cashList', '/withdrawal/my/records', '暂无记录'],
+  ])('%s offers a retry instead of its empty state when the first page fails', async (path, api, none) => {
+    signIn()
+    failNetwork('GET', apiUrl(api))
+    clearUiLog()
+    host = await mountScreen(path, {}, { real: [path] })
+    const screen = host.top()
+    expect(screen.text()).toContain('加载失败')
+    expect(screen.text()).not.toContain(none)
+    answerApi('GET', api, 200, { content: [], totalPages: 0 })
+    await screen.find('.load-failed__retry').trigger('click')
+    await settle()
+    expect(screen.text()).toContain(none)
+    expect(screen.text()).not.toContain('加载失败')
   })
 })
 
