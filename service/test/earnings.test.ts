@@ -146,7 +146,7 @@ describe('withdrawal', () => {
     expect(total.balance).toBe('0')
   })
 
-  it.each([
+  it.each<[object, number, object?]>([
     [{ payee: '李四', accountNumber: '13912345678' }, 200],
     [{ payee: '李四', accountNumber: 'li.si@example.com' }, 200],
     [{ payee: '李四', accountNumber: '' }, 400],
@@ -154,7 +154,11 @@ describe('withdrawal', () => {
     [{ payee: '', accountNumber: '13912345678' }, 400],
     [{ payee: '   ', accountNumber: '13912345678' }, 400],
     [{ payee: '李四' }, 400],
-    [{ payee: ' 李四 ', accountNumber: ' 13912345678\u3000' }, 200, { payee: '李四', accountNumber: '13912345678' }],
+    [
+      { payee: ' 李四 ', accountNumber: ' 13912345678\u3000' },
+      200,
+      { payee: '李四', accountNumber: '13912345678' },
+    ],
   ])('saves the payout account %j with %i, one per user', async (body, status, stored = body) => {
     const u = await signedInUser(app)
     await app.inject({

@@ -152,7 +152,10 @@ describe('the account and record screens', () => {
     await host.top().find('.zfb__account input').setValue('13912340012 ')
     await host.top().find('.zfb__save').trigger('click')
     await settle()
-    expect(seen.find((r) => r.method === 'POST')?.body).toEqual({ payee: '王小二', accountNumber: '13912340012' })
+    expect(seen.find((r) => r.method === 'POST')?.body).toEqual({
+      payee: '王小二',
+      accountNumber: '13912340012',
+    })
   })
 
   it('lists the records with state, time, reason and amount, and nothing broken', async () => {
