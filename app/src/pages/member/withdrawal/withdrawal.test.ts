@@ -104,6 +104,16 @@ describe('the withdrawal screen', () => {
     expect(where().path).toBe('/pages/member/bind')
   })
 
+  it('reads the account and balance again after a refusal, so that the next confirmation is current', async () => {
+    await openCash(ACCOUNT)
+    answerApi('POST', '/withdrawal', 400, { msg: '收款账号已变更，请重新确认' })
+    answerApi('GET', '/withdrawal/account', 200, { payee: '王小二', accountNumber: 'w@example.com' })
+    answerApi('GET', '/withdrawal/my/total', 200, { balance: '30.00', received: '10.00' })
+    await request('10')
+    expect(host.top().find('.cash__account').text()).toContain('w@example.com')
+    expect(host.top().find('.cash__balance').text()).toBe('30.00 元')
+  })
+
   it('sends nothing when the confirmation is cancelled', async () => {
     await openCash(ACCOUNT)
     const ui = createScriptedUi()
