@@ -84,10 +84,12 @@ describe('the order list', () => {
     expect(where().path).toBe('/pages/detail/index')
   })
 
-  it('shows the empty state when there are no orders', async () => {
+  it('shows the empty state when there are no orders, whatever the notice file holds', async () => {
     signIn()
+    globalData.textConfig = { orders: 'broken' } as unknown as typeof globalData.textConfig
     answerApi('GET', '/order', 200, { content: [], totalPages: 0 })
     const screen = await open('/pages/order/index')
+    globalData.textConfig = {}
     expect(screen.text()).toContain('您还没有相关的订单')
     expect(screen.text()).toContain('随便逛逛')
   })
