@@ -146,7 +146,7 @@ describe('withdrawal', () => {
     expect(total.balance).toBe('0')
   })
 
-  it.each([
+  it.each<[object, number, object?]>([
     [{ payee: '李四', accountNumber: '13912345678' }, 200],
     [{ payee: '李四', accountNumber: 'li.si@example.com' }, 200],
     [{ payee: '李四', accountNumber: '' }, 400],
@@ -154,7 +154,12 @@ describe('withdrawal', () => {
     [{ payee: '', accountNumber: '13912345678' }, 400],
     [{ payee: '   ', accountNumber: '13912345678' }, 400],
     [{ payee: '李四' }, 400],
-  ])('saves the payout account %j with %i, one per user', async (body, status) => {
+    [
+      { payee: ' 李四 ', accountNumber: ' 13912345678\u3000' },
+      200,
+      { payee: '李四', accountNumber: '13912345678' },
+    ],
+  ])('saves the payout account %j with %i, one per user', async (body, status, stored = body) => {
     const u = await signedInUser(app)
     await app.inject({
       method: 'POST',
@@ -170,7 +175,7 @@ describe('withdrawal', () => {
     })
     expect(res.statusCode).toBe(status)
     const got = (await app.inject({ url: '/api/withdrawal/account', headers: u.headers })).json()
-    expect(got).toEqual(status === 200 ? body : { payee: '旧', accountNumber: 'old@example.com' })
+    expect(got).toEqual(status === 200 ? stored : { payee: '旧', accountNumber: 'old@example.com' })
   })
 })
 
@@ -252,7 +257,9 @@ describe('orders, team and income answers', () => {
       commission: '10.00',
       channel: 'TB',
     })
-    expect((await list('&settleStatus=0')).totalPages).toBe(1)
+    const voided = await list('&settleStatus=0')
+    expect(voided.totalPages).toBe(1)
+    expect(voided.content[0]).toMatchObject({ statusName: '已取消', payment: '14.00', commission: '0.00' })
 
     const commission = (await app.inject({ url: '/api/commission', headers: u.headers })).json()
     expect(commission).toEqual({ total: '10.00', waiting: '4.00', complete: '10.00' })

@@ -41,7 +41,8 @@ export function toOrder(o: OrderRow): Order {
     itemImg: o.item_img,
     itemNum: o.item_num,
     payment: yuanText(o.payment_fen),
-    commission: yuanText(o.commission_fen),
+    // A cancelled order earns nothing, whatever the channel had reported before.
+    commission: yuanText(o.status === 99 ? 0 : o.commission_fen),
     status: o.status,
     statusName: STATUS_NAMES[o.status],
     marketingType: o.marketing_type,

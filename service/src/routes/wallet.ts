@@ -49,10 +49,11 @@ export const walletRoutes: RoutePlugin = async (instance, { ctx }) => {
     { schema: { body: AccountBody, response: { 200: Message } }, attachValidation: true },
     async (req) => {
       const body = req.body as { payee?: unknown; accountNumber?: unknown }
-      const payee = typeof body?.payee === 'string' ? body.payee : ''
-      const accountNumber = typeof body?.accountNumber === 'string' ? body.accountNumber : ''
+      // Blanks around a pasted name or account are not part of it: the payout would fail on them.
+      const payee = typeof body?.payee === 'string' ? body.payee.trim() : ''
+      const accountNumber = typeof body?.accountNumber === 'string' ? body.accountNumber.trim() : ''
       if (!ALIPAY_RE.test(accountNumber)) throw new Refusal(400, '请输入正确的支付宝账号（手机号或邮箱）')
-      if (req.validationError || !payee.trim()) throw new Refusal(400, '请输入正确的收款人姓名')
+      if (req.validationError || !payee) throw new Refusal(400, '请输入正确的收款人姓名')
       await saveAccount(db, me(req.userId), { payee, account_number: accountNumber })
       return { msg: '保存成功' }
     },

@@ -83,6 +83,30 @@ describe('the user centre', () => {
     expect(where().path).toBe('/pages/order/index')
   })
 
+  it('draws the cards with a picture and skips null or broken entries of the card file', async () => {
+    signIn()
+    answers({ wxAuthorize: true, phoneNumber: '138****8000' })
+    answerRes('/api/ad-config.json', 200, {
+      userCard1: [null, { text: '无图' }, { imageUrl: 'https://img.example/1.png', text: '每日签到' }],
+      userCard2: [7, { imageUrl: 'https://img.example/2.png', url: '/pages/task/task' }],
+    })
+    const tab = await openUserTab()
+    expect(tab.findAll('.user-centre__card1').map((c) => c.text())).toEqual(['每日签到'])
+    expect(tab.findAll('.user-centre__card2')).toHaveLength(1)
+    expect(tab.find('.user-centre__menu').exists()).toBe(true)
+  })
+
+  it('shows the default avatar in place of one that fails to load', async () => {
+    signIn()
+    setState('vuex_user.avatar', 'https://img.example/gone.png')
+    answers({ wxAuthorize: true, phoneNumber: '138****8000' })
+    const tab = await openUserTab()
+    const img = tab.find('.user-centre__avatar')
+    expect(img.attributes('src')).toBe('https://img.example/gone.png')
+    await img.trigger('error')
+    expect(img.attributes('src')).toBe('/static/logo/default.png')
+  })
+
   it('shows only the notices whose status is 1, and the tester menu for a tester code only', async () => {
     globalData.textConfig = {
       notice: [

@@ -3,7 +3,15 @@ import type { OrderRecord } from '@/api/types'
 import { globalData } from '@/common/appData'
 import { clearUiLog, uiLog } from '@/framework/ui'
 import { setState } from '@/store'
-import { answerApi, recordRequests } from '../../../test/http'
+import {
+  answerApi,
+  apiUrl,
+  failNetwork,
+  http,
+  HttpResponse,
+  recordRequests,
+  server,
+} from '../../../test/http'
 import { settle, toasts, where } from '../../../test/login'
 import { mountScreen, type MountedScreen } from '../../../test/screen'
 
@@ -76,12 +84,75 @@ describe('the order list', () => {
     expect(where().path).toBe('/pages/detail/index')
   })
 
-  it('shows the empty state when there are no orders', async () => {
+  it('shows the empty state when there are no orders, whatever the notice file holds', async () => {
     signIn()
+    globalData.textConfig = { orders: 'broken' } as unknown as typeof globalData.textConfig
     answerApi('GET', '/order', 200, { content: [], totalPages: 0 })
     const screen = await open('/pages/order/index')
+    globalData.textConfig = {}
     expect(screen.text()).toContain('您还没有相关的订单')
     expect(screen.text()).toContain('随便逛逛')
+  })
+
+  it('keeps the loading indicator while the page of a newly chosen tab is on its way', async () => {
+    signIn()
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    server.use(
+      http.get(apiUrl('/order'), async ({ request }) => {
+        // The first tab's page arrives only after the second tab's.
+        if (!new URL(request.url).searchParams.has('settleStatus')) await gate
+        return HttpResponse.json({ content: [ORDER], totalPages: 1 })
+      }),
+    )
+    const screen = await open('/pages/order/index')
+    await screen.findAll('.van-tab')[1]!.trigger('click')
+    await settle()
+    release()
+    await settle()
+    const loading = uiLog.filter((r) => r.kind === 'showLoading' || r.kind === 'hideLoading')
+    expect(loading.map((r) => r.kind)).toEqual(['showLoading', 'showLoading', 'hideLoading'])
+  })
+
+  it('opens no empty modal for the question mark of a channel without a text', async () => {
+    signIn()
+    const jd = { ...ORDER, channel: 'JD', subChannel: 'JD', compareStatus: 'COMPARE' }
+    answerApi('GET', '/order', 200, { content: [jd], totalPages: 1 })
+    const screen = await open('/pages/order/index')
+    await screen.find('.order-card__question').trigger('click')
+    await settle()
+    expect(uiLog.filter((r) => r.kind === 'modal')).toEqual([])
+  })
+
+  it('drops the logo of a channel it has no picture for, keeping the card', async () => {
+    signIn()
+    answerApi('GET', '/order', 200, { content: [{ ...ORDER, subChannel: 'XX' }], totalPages: 1 })
+    const screen = await open('/pages/order/index')
+    await screen.find('.order-card__logo').trigger('error')
+    expect(screen.find('.order-card__logo').exists()).toBe(false)
+    expect(screen.find('.order-card__status').text()).toBe('已结算')
+  })
+})
+
+describe('the earnings lists', () => {
+  it.each([
+    ['/pages/order/index', '/order', '您还没有相关的订单'],
+    ['/pages/member/team/team', '/user/group-user', '您还没有粉丝'],
+    ['/pages/member/team/order', '/group-order', '快去邀请好友赚钱吧'],
+    ['/pages/member/withdrawal/cashList', '/withdrawal/my/records', '暂无记录'],
+  ])('%s offers a retry instead of its empty state when the first page fails', async (path, api, none) => {
+    signIn()
+    failNetwork('GET', apiUrl(api))
+    clearUiLog()
+    host = await mountScreen(path, {}, { real: [path] })
+    const screen = host.top()
+    expect(screen.text()).toContain('加载失败')
+    expect(screen.text()).not.toContain(none)
+    answerApi('GET', api, 200, { content: [], totalPages: 0 })
+    await screen.find('.load-failed__retry').trigger('click')
+    await settle()
+    expect(screen.text()).toContain(none)
+    expect(screen.text()).not.toContain('加载失败')
   })
 })
 

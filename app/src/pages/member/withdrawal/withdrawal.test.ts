@@ -52,6 +52,10 @@ describe('the withdrawal screen', () => {
     expect(seen.map((r) => r.body)).toEqual([{ amount: '12.50', ...ACCOUNT }])
     expect(toasts()).toEqual(['提现成功，1-2个工作日内到账'])
     expect(where().path).toBe('/pages/member/withdrawal/cash')
+    // A second tap while the records are on their way asks nothing and sends nothing.
+    await request('12.50')
+    expect(modals()).toHaveLength(1)
+    expect(seen).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(2000)
     await settle()
     expect(where().path).toBe('/pages/member/withdrawal/cashList')
@@ -100,6 +104,16 @@ describe('the withdrawal screen', () => {
     expect(where().path).toBe('/pages/member/bind')
   })
 
+  it('reads the account and balance again after a refusal, so that the next confirmation is current', async () => {
+    await openCash(ACCOUNT)
+    answerApi('POST', '/withdrawal', 400, { msg: '收款账号已变更，请重新确认' })
+    answerApi('GET', '/withdrawal/account', 200, { payee: '王小二', accountNumber: 'w@example.com' })
+    answerApi('GET', '/withdrawal/my/total', 200, { balance: '30.00', received: '10.00' })
+    await request('10')
+    expect(host.top().find('.cash__account').text()).toContain('w@example.com')
+    expect(host.top().find('.cash__balance').text()).toBe('30.00 元')
+  })
+
   it('sends nothing when the confirmation is cancelled', async () => {
     await openCash(ACCOUNT)
     const ui = createScriptedUi()
@@ -134,6 +148,24 @@ describe('the account and record screens', () => {
     await settle()
     expect(toasts()).toEqual([msg])
     expect(seen).toEqual([])
+  })
+
+  it('saves the name and account without the blanks around them', async () => {
+    setState('vuex_token', 'tok')
+    setState('vuex_login', '1')
+    answerApi('GET', '/withdrawal/account', 200, { payee: null, accountNumber: null })
+    host = await mountScreen('/pages/member/withdrawal/zhifubao', {}, { real: ['/pages/member/withdrawal/'] })
+    const seen = recordRequests()
+    answerApi('POST', '/withdrawal/account', 200, { msg: '保存成功' })
+    answerApi('GET', '/withdrawal/my/total', 200, { balance: '0', received: '0' })
+    await host.top().find('.zfb__payee input').setValue(' 王小二 ')
+    await host.top().find('.zfb__account input').setValue('13912340012 ')
+    await host.top().find('.zfb__save').trigger('click')
+    await settle()
+    expect(seen.find((r) => r.method === 'POST')?.body).toEqual({
+      payee: '王小二',
+      accountNumber: '13912340012',
+    })
   })
 
   it('lists the records with state, time, reason and amount, and nothing broken', async () => {
