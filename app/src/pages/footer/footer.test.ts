@@ -117,6 +117,17 @@ describe('favourites and footprints', () => {
     ])
   })
 
+  it('sends one deletion for a double tap on the delete button', async () => {
+    held = Array.from({ length: 3 }, (_, i) => record(i, 'collectionId'))
+    screen = await openScreen('/pages/footer/like')
+    await edit()
+    await rows()[1].trigger('click')
+    const del = screen.top().find('.multi-select__delete')
+    await Promise.all([del.trigger('click'), del.trigger('click')])
+    await vi.waitFor(() => expect(rows()).toHaveLength(2))
+    expect(deletes().map((r) => r.body)).toEqual([[101]])
+  })
+
   it('selects and unselects every row from the bar, and keeps the list when the deletion fails', async () => {
     held = Array.from({ length: 3 }, (_, i) => record(i, 'footprintId'))
     server.use(

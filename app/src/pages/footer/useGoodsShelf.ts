@@ -24,6 +24,8 @@ export function useGoodsShelf(api: ShelfApi) {
   const failed = ref(false)
   let generation = 0
   let busy = false
+  /** A deletion is on its way: a second tap would ask to delete the same entries again. */
+  let removing = false
 
   async function load(): Promise<void> {
     const gen = generation
@@ -71,12 +73,15 @@ export function useGoodsShelf(api: ShelfApi) {
   }
 
   async function remove(ids: unknown[]): Promise<boolean> {
-    if (ids.length === 0) return false
+    if (ids.length === 0 || removing) return false
+    removing = true
     try {
       await api.remove(ids)
     } catch {
       // The API client has shown the server's message; the list stays as it is.
       return false
+    } finally {
+      removing = false
     }
     toast('删除成功')
     await restart()
