@@ -171,6 +171,16 @@ describe('the invitation picture screen', () => {
     expect((shares()[0][1] as { type: number; href: string }).href).toBe(LINK)
     expect(device.analytics.map((e) => e.name)).toEqual(['share-friend'])
   })
+
+  it('draws one card for a double tap on "分享海报"', async () => {
+    answer('GET', resUrl('/api/share_poster.json'), 200, BGS)
+    const { w } = await openScreen(device, '/pages/member/invite/index')
+    await settle()
+    const button = w.findAll('.lmp-invite-pic__button')[1]
+    await Promise.all([button.trigger('click'), button.trigger('click')])
+    await settle()
+    expect(device.callsOf('canvas', 'create')).toHaveLength(1)
+  })
 })
 
 describe('the promotion centre', () => {
