@@ -98,6 +98,17 @@ describe('favourites and footprints', () => {
     expect(screen.top().find('.list-more').attributes('data-status')).toBe('nomore')
   })
 
+  it('shows a footprint once when the next page starts with a row already shown', async () => {
+    held = Array.from({ length: 25 }, (_, i) => record(i, 'footprintId'))
+    screen = await openScreen('/pages/footer/index')
+    // A goods viewed meanwhile (a similar goods of a detail opened from the list) tops the list.
+    held = [record(99, 'footprintId'), ...held]
+    await fireTop('reachBottom')
+    await vi.waitFor(() => expect(rows()).toHaveLength(25))
+    const titles = rows().map((r) => r.find('.goods-row').attributes('aria-label'))
+    expect(new Set(titles).size).toBe(25)
+  })
+
   it('sends nothing when nothing is selected, and one request for three rows in list order', async () => {
     held = Array.from({ length: 5 }, (_, i) => record(i, 'collectionId'))
     screen = await openScreen('/pages/footer/like')

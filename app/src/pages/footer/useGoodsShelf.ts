@@ -14,6 +14,8 @@ export interface ShelfApi {
 
 export const SHELF_PAGE_SIZE = 20
 
+const key = (g: GoodsItem) => `${String(g.channel)}:${String(g.id)}`
+
 export function useGoodsShelf(api: ShelfApi) {
   const records = ref<GoodsItem[]>([])
   const query = { page: 1, size: SHELF_PAGE_SIZE }
@@ -38,7 +40,11 @@ export function useGoodsShelf(api: ShelfApi) {
       failed.value = false
       if (list.length === 0) state.value = 'nomore'
       else {
-        records.value.push(...showable(list).map((g) => ({ ...g, select: false })))
+        // The server pages by offset: a goods viewed since the last page tops the list, and the next
+        // page starts one entry early. A row already shown is not shown twice.
+        const seen = new Set(records.value.map(key))
+        const fresh = showable(list).filter((g) => !seen.has(key(g)) && seen.add(key(g)))
+        records.value.push(...fresh.map((g) => ({ ...g, select: false })))
         state.value = 'loadmore'
       }
     } catch {
