@@ -157,6 +157,21 @@ describe('favourites and footprints', () => {
     expect(screen.top().findAll('[aria-checked="true"]')).toHaveLength(0)
   })
 
+  it('lists again from page 1 when the server finds a selected entry gone', async () => {
+    held = Array.from({ length: 3 }, (_, i) => record(i, 'collectionId'))
+    screen = await openScreen('/pages/footer/like')
+    // Un-collected on the goods detail meanwhile: the server refuses the whole deletion.
+    held = held.slice(1)
+    server.use(
+      http.delete(apiUrl('/collection'), () => HttpResponse.json({ msg: '收藏记录不存在' }, { status: 404 })),
+    )
+    await edit()
+    await rows()[0].trigger('click')
+    await screen.top().find('.multi-select__delete').trigger('click')
+    await vi.waitFor(() => expect(rows()).toHaveLength(2))
+    expect(uiLog).toContainEqual(expect.objectContaining({ kind: 'toast', text: '列表已变化，请重新选择' }))
+  })
+
   it('offers to ask again when the first page fails', async () => {
     held = [record(1, 'collectionId')]
     server.use(

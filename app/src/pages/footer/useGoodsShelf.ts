@@ -2,6 +2,7 @@
 // page comes back empty, and bulk deletion followed by a fresh first page.
 import { ref } from 'vue'
 import type { ApiResponse, GoodsItem } from '@/api/types'
+import { statusOf } from '@/api'
 import { showable } from '@/components/goods'
 import { toast } from '@/framework/ui'
 
@@ -13,6 +14,7 @@ export interface ShelfApi {
 }
 
 export const SHELF_PAGE_SIZE = 20
+export const SHELF_CHANGED = '列表已变化，请重新选择'
 
 const key = (g: GoodsItem) => `${String(g.channel)}:${String(g.id)}`
 
@@ -83,8 +85,14 @@ export function useGoodsShelf(api: ShelfApi) {
     removing = true
     try {
       await api.remove(ids)
-    } catch {
-      // The API client has shown the server's message; the list stays as it is.
+    } catch (e) {
+      // 404: an entry is gone already (removed from the goods detail or on another phone) and the
+      // server deleted none; the list shown is stale, so it is asked for again.
+      if (statusOf(e) === 404) {
+        toast(SHELF_CHANGED)
+        await restart()
+      }
+      // Otherwise the API client has shown the server's message; the list stays as it is.
       return false
     } finally {
       removing = false
