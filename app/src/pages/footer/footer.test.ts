@@ -185,6 +185,20 @@ describe('favourites and footprints', () => {
     await vi.waitFor(() => expect(rows()).toHaveLength(1))
   })
 
+  it('asks for the first page again, not the second, at a reach of the bottom below a failed first page', async () => {
+    held = [record(1, 'collectionId')]
+    server.use(
+      http.get(apiUrl('/collection'), () => HttpResponse.json({ msg: '服务繁忙' }, { status: 500 }), {
+        once: true,
+      }),
+    )
+    screen = await openScreen('/pages/footer/like')
+    await fireTop('reachBottom')
+    await vi.waitFor(() => expect(rows()).toHaveLength(1))
+    const pages = seen.filter((r) => r.method === 'GET').map((r) => new URL(r.url).searchParams.get('page'))
+    expect(pages).toEqual(['1', '1'])
+  })
+
   it('opens the goods detail from a row outside edit mode', async () => {
     held = [record(7, 'collectionId')]
     screen = await openScreen('/pages/footer/like')

@@ -75,6 +75,8 @@ export function useGoodsShelf(api: ShelfApi) {
 
   function reachBottom(): void {
     if (state.value === 'nomore' || busy) return
+    // Below a failed first page the next page to ask for is still the first.
+    if (failed.value) return void restart()
     query.page++
     state.value = 'loading'
     void load()
