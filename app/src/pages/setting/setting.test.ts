@@ -225,11 +225,18 @@ describe('account deletion', () => {
     expect(nav.stack.map((e) => e.path)).toEqual(['/pages/setting/about'])
   })
 
-  it('says the request failed when it did not arrive', async () => {
-    server.use(http.post(apiUrl('/public/feedback'), () => HttpResponse.error()))
+  it.each([
+    ['did not arrive', () => HttpResponse.error(), '申请失败，请稍后再试'],
+    [
+      'was refused',
+      () => HttpResponse.json({ msg: '操作太频繁，请稍后再试' }, { status: 429 }),
+      '操作太频繁，请稍后再试',
+    ],
+  ])('says why when the request %s, and stays', async (_case, reply, text) => {
+    server.use(http.post(apiUrl('/public/feedback'), reply))
     screen = await openScreen('/pages/setting/logoff')
     await screen.top().find('.logoff__btn').trigger('click')
-    await vi.waitFor(() => expect(toasts()).toContain('申请失败，请稍后再试'))
+    await vi.waitFor(() => expect(toasts().at(-1)).toBe(text))
     expect(toasts()).not.toContain('申请成功')
     expect(topEntry()!.path).toBe('/pages/setting/logoff')
   })
