@@ -60,6 +60,15 @@ describe('accessibility', () => {
     ['the login choice', () => '/#/pages/login/index', screenOf('/pages/login/index')],
     ['the SMS code login', () => '/#/pages/login/code', `${screenOf('/pages/login/code')} input`],
     ['the password login', () => '/#/pages/login/password', `${screenOf('/pages/login/password')} input`],
+    ['the settings', () => '/#/pages/setting/setting', `${screenOf('/pages/setting/setting')} .van-cell`],
+    ['the feedback', () => '/#/pages/setting/feedback', `${screenOf('/pages/setting/feedback')} textarea`],
+    ['the account deletion', () => '/#/pages/setting/logoff', `${screenOf('/pages/setting/logoff')} button`],
+    [
+      'the download page',
+      () => '/#/pages/download/download',
+      `${screenOf('/pages/download/download')} button`,
+    ],
+    ['the message centre', () => '/#/pages/message/message', `${screenOf('/pages/message/message')} button`],
   ])('%s has no serious fault', async (_name, address, ready) => {
     const page = await context.newPage()
     await page.goto(base + address())

@@ -162,6 +162,16 @@ describe('channel list family', () => {
     expect(screen.top().find('.error-state').exists()).toBe(false)
   })
 
+  it('asks for the first page again, not the second, at a reach of the bottom below a failed first page', async () => {
+    failing.add('jd/1@1')
+    screen = await openScreen('/pages/channel/jd')
+    failing.clear()
+    await fireTop('reachBottom')
+    await vi.waitFor(() => expect(rows()).toHaveLength(20))
+    const pages = goodsRequests().map((r) => new URLSearchParams(r.split('?')[1]).get('page'))
+    expect(pages).toEqual(['1', '1'])
+  })
+
   it('starts a tab again at page 1 and hides the footer only under "官方精选"', async () => {
     screen = await openScreen('/pages/channel/channel?current=0')
     expect(screen.top().find('.list-more').exists()).toBe(false)

@@ -82,6 +82,8 @@ export function useChannelList(config: ChannelConfig) {
   // An empty page ends nothing for good: the next reach of the bottom asks for the page after it.
   function reachBottom(): void {
     if (busy) return
+    // Below a failed first page the next page to ask for is still the first.
+    if (failed.value) return retry()
     page.value++
     if (footer.value !== 'nomore') footer.value = 'loading'
     void load(page.value)

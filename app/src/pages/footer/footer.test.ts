@@ -98,6 +98,17 @@ describe('favourites and footprints', () => {
     expect(screen.top().find('.list-more').attributes('data-status')).toBe('nomore')
   })
 
+  it('shows a footprint once when the next page starts with a row already shown', async () => {
+    held = Array.from({ length: 25 }, (_, i) => record(i, 'footprintId'))
+    screen = await openScreen('/pages/footer/index')
+    // A goods viewed meanwhile (a similar goods of a detail opened from the list) tops the list.
+    held = [record(99, 'footprintId'), ...held]
+    await fireTop('reachBottom')
+    await vi.waitFor(() => expect(rows()).toHaveLength(25))
+    const titles = rows().map((r) => r.find('.goods-row').attributes('aria-label'))
+    expect(new Set(titles).size).toBe(25)
+  })
+
   it('sends nothing when nothing is selected, and one request for three rows in list order', async () => {
     held = Array.from({ length: 5 }, (_, i) => record(i, 'collectionId'))
     screen = await openScreen('/pages/footer/like')
@@ -115,6 +126,17 @@ describe('favourites and footprints', () => {
       '收藏商品 2',
       '收藏商品 4',
     ])
+  })
+
+  it('sends one deletion for a double tap on the delete button', async () => {
+    held = Array.from({ length: 3 }, (_, i) => record(i, 'collectionId'))
+    screen = await openScreen('/pages/footer/like')
+    await edit()
+    await rows()[1].trigger('click')
+    const del = screen.top().find('.multi-select__delete')
+    await Promise.all([del.trigger('click'), del.trigger('click')])
+    await vi.waitFor(() => expect(rows()).toHaveLength(2))
+    expect(deletes().map((r) => r.body)).toEqual([[101]])
   })
 
   it('selects and unselects every row from the bar, and keeps the list when the deletion fails', async () => {
@@ -135,6 +157,21 @@ describe('favourites and footprints', () => {
     expect(screen.top().findAll('[aria-checked="true"]')).toHaveLength(0)
   })
 
+  it('lists again from page 1 when the server finds a selected entry gone', async () => {
+    held = Array.from({ length: 3 }, (_, i) => record(i, 'collectionId'))
+    screen = await openScreen('/pages/footer/like')
+    // Un-collected on the goods detail meanwhile: the server refuses the whole deletion.
+    held = held.slice(1)
+    server.use(
+      http.delete(apiUrl('/collection'), () => HttpResponse.json({ msg: '收藏记录不存在' }, { status: 404 })),
+    )
+    await edit()
+    await rows()[0].trigger('click')
+    await screen.top().find('.multi-select__delete').trigger('click')
+    await vi.waitFor(() => expect(rows()).toHaveLength(2))
+    expect(uiLog).toContainEqual(expect.objectContaining({ kind: 'toast', text: '列表已变化，请重新选择' }))
+  })
+
   it('offers to ask again when the first page fails', async () => {
     held = [record(1, 'collectionId')]
     server.use(
@@ -146,6 +183,20 @@ describe('favourites and footprints', () => {
     expect(screen.top().find('.van-empty').text()).not.toContain('您还没有收藏')
     await screen.top().find('.error-state__retry').trigger('click')
     await vi.waitFor(() => expect(rows()).toHaveLength(1))
+  })
+
+  it('asks for the first page again, not the second, at a reach of the bottom below a failed first page', async () => {
+    held = [record(1, 'collectionId')]
+    server.use(
+      http.get(apiUrl('/collection'), () => HttpResponse.json({ msg: '服务繁忙' }, { status: 500 }), {
+        once: true,
+      }),
+    )
+    screen = await openScreen('/pages/footer/like')
+    await fireTop('reachBottom')
+    await vi.waitFor(() => expect(rows()).toHaveLength(1))
+    const pages = seen.filter((r) => r.method === 'GET').map((r) => new URL(r.url).searchParams.get('page'))
+    expect(pages).toEqual(['1', '1'])
   })
 
   it('opens the goods detail from a row outside edit mode', async () => {

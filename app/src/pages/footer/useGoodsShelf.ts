@@ -2,6 +2,7 @@
 // page comes back empty, and bulk deletion followed by a fresh first page.
 import { ref } from 'vue'
 import type { ApiResponse, GoodsItem } from '@/api/types'
+import { statusOf } from '@/api'
 import { showable } from '@/components/goods'
 import { toast } from '@/framework/ui'
 
@@ -13,6 +14,9 @@ export interface ShelfApi {
 }
 
 export const SHELF_PAGE_SIZE = 20
+export const SHELF_CHANGED = '列表已变化，请重新选择'
+
+const key = (g: GoodsItem) => `${String(g.channel)}:${String(g.id)}`
 
 export function useGoodsShelf(api: ShelfApi) {
   const records = ref<GoodsItem[]>([])
@@ -24,6 +28,8 @@ export function useGoodsShelf(api: ShelfApi) {
   const failed = ref(false)
   let generation = 0
   let busy = false
+  /** A deletion is on its way: a second tap would ask to delete the same entries again. */
+  let removing = false
 
   async function load(): Promise<void> {
     const gen = generation
@@ -36,7 +42,11 @@ export function useGoodsShelf(api: ShelfApi) {
       failed.value = false
       if (list.length === 0) state.value = 'nomore'
       else {
-        records.value.push(...showable(list).map((g) => ({ ...g, select: false })))
+        // The server pages by offset: a goods viewed since the last page tops the list, and the next
+        // page starts one entry early. A row already shown is not shown twice.
+        const seen = new Set(records.value.map(key))
+        const fresh = showable(list).filter((g) => !seen.has(key(g)) && seen.add(key(g)))
+        records.value.push(...fresh.map((g) => ({ ...g, select: false })))
         state.value = 'loadmore'
       }
     } catch {
@@ -65,18 +75,29 @@ export function useGoodsShelf(api: ShelfApi) {
 
   function reachBottom(): void {
     if (state.value === 'nomore' || busy) return
+    // Below a failed first page the next page to ask for is still the first.
+    if (failed.value) return void restart()
     query.page++
     state.value = 'loading'
     void load()
   }
 
   async function remove(ids: unknown[]): Promise<boolean> {
-    if (ids.length === 0) return false
+    if (ids.length === 0 || removing) return false
+    removing = true
     try {
       await api.remove(ids)
-    } catch {
-      // The API client has shown the server's message; the list stays as it is.
+    } catch (e) {
+      // 404: an entry is gone already (removed from the goods detail or on another phone) and the
+      // server deleted none; the list shown is stale, so it is asked for again.
+      if (statusOf(e) === 404) {
+        toast(SHELF_CHANGED)
+        await restart()
+      }
+      // Otherwise the API client has shown the server's message; the list stays as it is.
       return false
+    } finally {
+      removing = false
     }
     toast('删除成功')
     await restart()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/common/appData'
-import { nav, topEntry } from '@/framework/navigator'
+import { nav, navigateBack, topEntry } from '@/framework/navigator'
 import { clearUiLog, createScriptedUi, setUiDriver, uiLog, type ScriptedUi } from '@/framework/ui'
 import { setState, state } from '@/store'
 import { apiUrl, http, HttpResponse, recordRequests, server, type SeenRequest } from '../../../test/http'
@@ -148,6 +148,24 @@ describe('feedback', () => {
     await vi.waitFor(() => expect(topEntry()!.path).toBe('/pages/index/index'))
   })
 
+  it('leaves the screen below alone when the user went back before the timed return', async () => {
+    server.use(http.post(apiUrl('/public/feedback'), () => HttpResponse.json({ msg: '感谢您的反馈' })))
+    screen = await openScreen('/pages/setting/setting')
+    await cell('意见反馈').trigger('click')
+    await vi.waitFor(() => expect(screen.wrapper.find('.feedback__text').exists()).toBe(true))
+    await screen.wrapper.find('.feedback__text').setValue('搜索很慢')
+    await screen.wrapper.find('.feedback__contact').setValue('10001')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await screen.wrapper.find('.feedback__submit').trigger('click')
+    await vi.waitFor(() => expect(toasts()).toContain('反馈成功'))
+    await navigateBack()
+    await vi.waitFor(() => expect(topEntry()!.path).toBe('/pages/setting/setting'))
+    vi.advanceTimersByTime(1000)
+    vi.useRealTimers()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(topEntry()!.path).toBe('/pages/setting/setting')
+  })
+
   it('shows the server message in a modal on failure and keeps what was entered', async () => {
     server.use(
       http.post(apiUrl('/public/feedback'), () => HttpResponse.json({ msg: '内容过长' }, { status: 400 })),
@@ -192,11 +210,33 @@ describe('account deletion', () => {
     expect([state.vuex_login, state.vuex_token]).toEqual(['0', ''])
   })
 
-  it('says the request failed when it did not arrive', async () => {
-    server.use(http.post(apiUrl('/public/feedback'), () => HttpResponse.error()))
+  it('replaces no other screen when the user went back before the timed return', async () => {
+    server.use(http.post(apiUrl('/public/feedback'), () => HttpResponse.json({ msg: 'ok' })))
+    screen = await openScreen('/pages/setting/about')
+    await screen.top().find('.van-cell').trigger('click')
+    await vi.waitFor(() => expect(screen.wrapper.find('.logoff__btn').exists()).toBe(true))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await screen.wrapper.find('.logoff__btn').trigger('click')
+    await vi.waitFor(() => expect(toasts()).toContain('申请成功，审核通过后我们将为您注销账号'))
+    await navigateBack()
+    vi.advanceTimersByTime(1000)
+    vi.useRealTimers()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(nav.stack.map((e) => e.path)).toEqual(['/pages/setting/about'])
+  })
+
+  it.each([
+    ['did not arrive', () => HttpResponse.error(), '申请失败，请稍后再试'],
+    [
+      'was refused',
+      () => HttpResponse.json({ msg: '操作太频繁，请稍后再试' }, { status: 429 }),
+      '操作太频繁，请稍后再试',
+    ],
+  ])('says why when the request %s, and stays', async (_case, reply, text) => {
+    server.use(http.post(apiUrl('/public/feedback'), reply))
     screen = await openScreen('/pages/setting/logoff')
     await screen.top().find('.logoff__btn').trigger('click')
-    await vi.waitFor(() => expect(toasts()).toContain('申请失败，请稍后再试'))
+    await vi.waitFor(() => expect(toasts().at(-1)).toBe(text))
     expect(toasts()).not.toContain('申请成功')
     expect(topEntry()!.path).toBe('/pages/setting/logoff')
   })

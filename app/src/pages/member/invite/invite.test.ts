@@ -70,6 +70,15 @@ describe('the invitation poster screen', () => {
     expect(device.analytics.map((e) => e.name)).toEqual(['share-friend', 'share-friend', 'share-friend'])
   })
 
+  it('draws one poster for a double tap on a poster button', async () => {
+    const { w } = await openPosters()
+    const button = w.findAll('.lmp-invite-friend__button').find((b) => b.text() === '发给好友')!
+    await Promise.all([button.trigger('click'), button.trigger('click')])
+    await settle()
+    expect(backgroundsDrawn()).toEqual([BGS[0]])
+    expect(device.callsOf('canvas', 'toJPEG')).toHaveLength(1)
+  })
+
   it('moves one preview per swipe, coming round past either end', async () => {
     const { w } = await openPosters([...BGS, 'https://res.example/c.svg'])
     const current = () => w.findAll('.lmp-invite-carousel__item').findIndex((i) => i.classes('is-current'))
@@ -161,6 +170,16 @@ describe('the invitation picture screen', () => {
     expect(w.find('.lmp-invite-pic__picture').attributes('src')).toBe('blob:double/2')
     expect((shares()[0][1] as { type: number; href: string }).href).toBe(LINK)
     expect(device.analytics.map((e) => e.name)).toEqual(['share-friend'])
+  })
+
+  it('draws one card for a double tap on "分享海报"', async () => {
+    answer('GET', resUrl('/api/share_poster.json'), 200, BGS)
+    const { w } = await openScreen(device, '/pages/member/invite/index')
+    await settle()
+    const button = w.findAll('.lmp-invite-pic__button')[1]
+    await Promise.all([button.trigger('click'), button.trigger('click')])
+    await settle()
+    expect(device.callsOf('canvas', 'create')).toHaveLength(1)
   })
 })
 
