@@ -9,6 +9,7 @@ import { WebLifecycle } from './lifecycle/web'
 import { WebNetwork } from './network/web'
 import { WebOverlay, wholeLines } from './overlay/web'
 import type { ScreenPort } from './screen'
+import { WebScreen } from './screen/web'
 import { WebStorage } from './storage/web'
 import { parseUserAgent, WebSystem } from './system/web'
 import { WebUpgrade } from './upgrade/web'
@@ -124,6 +125,19 @@ describe('opening URLs', () => {
     expect(apps.openURL('javascript:alert(1)')).toBe(false)
     expect(open).toHaveBeenCalledTimes(1)
     expect(apps.isInstalled({ android: 'com.taobao.taobao', ios: 'taobao://' })).toBe(false)
+  })
+})
+
+describe('screen', () => {
+  it.each([
+    [1280, 480],
+    [375, 375],
+  ])('a %i px wide window draws the app, and so its overlays, %i px wide', (width, drawn) => {
+    const root = document.createElement('div')
+    root.id = 'app'
+    document.body.appendChild(root)
+    vi.spyOn(root, 'getBoundingClientRect').mockReturnValue({ width } as DOMRect)
+    expect(new WebScreen().size().width).toBe(drawn)
   })
 })
 
