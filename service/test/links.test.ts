@@ -162,6 +162,18 @@ describe('the Taobao authorization', () => {
     expect(again.json()).toMatchObject({ code: 400, msg: expect.stringMatching(/授权/) })
   })
 
+  it('answers a landing page opened again that its authorization is over, not that the user must sign in', async () => {
+    const user = await signedInUser(app)
+    const denied = await app.inject({ url: '/api/user/third/authorization/tb', headers: user.headers })
+    const { code, state } = await agree(app, denied.json().authorizationUrl, user.token)
+    expect((await app.inject({ method: 'POST', url: relationUrl(code, state!) })).statusCode).toBe(200)
+    for (const headers of [{}, user.headers]) {
+      const again = await app.inject({ method: 'POST', url: relationUrl(code, state!), headers })
+      expect(again.statusCode).toBe(400)
+      expect(again.json()).toEqual({ code: 400, msg: '授权码无效或已过期，请重新授权' })
+    }
+  })
+
   it.each([
     ['a forged code', () => 'A'.repeat(32)],
     ['the text "false" of a missing code', () => 'false'],

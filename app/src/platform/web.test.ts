@@ -7,8 +7,9 @@ import { installPlatform, platform, createWebPlatform } from './index'
 import { WebHistory } from './history/web'
 import { WebLifecycle } from './lifecycle/web'
 import { WebNetwork } from './network/web'
-import { WebOverlay } from './overlay/web'
+import { WebOverlay, wholeLines } from './overlay/web'
 import type { ScreenPort } from './screen'
+import { WebScreen } from './screen/web'
 import { WebStorage } from './storage/web'
 import { parseUserAgent, WebSystem } from './system/web'
 import { WebUpgrade } from './upgrade/web'
@@ -127,6 +128,19 @@ describe('opening URLs', () => {
   })
 })
 
+describe('screen', () => {
+  it.each([
+    [1280, 480],
+    [375, 375],
+  ])('a %i px wide window draws the app, and so its overlays, %i px wide', (width, drawn) => {
+    const root = document.createElement('div')
+    root.id = 'app'
+    document.body.appendChild(root)
+    vi.spyOn(root, 'getBoundingClientRect').mockReturnValue({ width } as DOMRect)
+    expect(new WebScreen().size().width).toBe(drawn)
+  })
+})
+
 describe('overlay views', () => {
   const screen: ScreenPort = {
     lockPortrait: async () => {},
@@ -195,6 +209,27 @@ describe('overlay views', () => {
     el.dispatchEvent(new MouseEvent('pointerup', { bubbles: true, clientX: 223, clientY: 310 }))
     clickAt(button, 200, 310)
     expect(touches).toEqual([{ x: 223, y: 310 }])
+  })
+
+  it('draws a line taller than its box whole, and wrapped text in whole lines from its start', () => {
+    const o = new WebOverlay(screen)
+    const v = o.createView({ id: 'textViews', rect: { left: 0, top: 0, width: 275, height: 400 } })
+    const text = (t: string, height: number, overflow?: 'wrap') => ({
+      kind: 'text' as const,
+      rect: { left: 0, top: 0, width: 225, height },
+      text: t,
+      style: { size: 12, overflow, verticalAlign: 'middle' as const },
+    })
+    // A 36 u price in its 32 u box; a copied text of any length in a 130 u quote box.
+    v.draw([{ ...text('￥194.76', 16), style: { size: 18 } }, text('很长的文字'.repeat(100), 65, 'wrap')])
+    const [price, quote] = [...document.querySelectorAll<HTMLElement>('[data-overlay="textViews"] > div')]
+    expect(price!.style.overflow).toBe('visible')
+    expect(quote!.style.overflow).toBe('hidden')
+    expect((quote!.firstElementChild as HTMLElement).style.flexShrink).toBe('0')
+    // The quote box (130 u) holds four lines of 24 u at 1.2; the rule explanation three at 1.5.
+    expect(wholeLines(65, 12, 1.2)).toBe(4)
+    expect(wholeLines(64.99, 13, 1.5)).toBe(3)
+    expect(wholeLines(10, 12, 1.2)).toBe(1)
   })
 
   it('shows, hides and closes; a closed view reports nothing and a new view of the id replaces it', () => {

@@ -7,10 +7,15 @@ import { state } from '@/store'
 import { checkInstallApp, WEBVIEW_PATH } from './channel'
 
 /**
- * Storage key of the state of the authorization the app started last; the landing page
- * ("hybrid/html/relation.html") refuses a state that is not this one.
+ * Storage key of the states of the authorizations the app started, the latest last, separated by
+ * blanks; the landing page ("hybrid/html/relation.html") refuses a state that is not among them.
  */
 export const RELATION_STATE_KEY = 'relation_state'
+/**
+ * Consent pages the user may still finish: every 403 starts one with its own state, and a user who
+ * came back to the app and bought again can still agree in the first one.
+ */
+const PENDING_STATES = 5
 
 function stateIn(address: string): string | null {
   try {
@@ -32,7 +37,10 @@ function withState(address: string, token: string): string {
 function noteState(address: string): boolean {
   const state = stateIn(address)
   if (state === null) return false
-  platform.storage.set(RELATION_STATE_KEY, state)
+  const earlier = (platform.storage.get(RELATION_STATE_KEY) ?? '')
+    .split(' ')
+    .filter((s) => s !== '' && s !== state)
+  platform.storage.set(RELATION_STATE_KEY, [...earlier.slice(1 - PENDING_STATES), state].join(' '))
   return true
 }
 

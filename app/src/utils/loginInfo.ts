@@ -61,6 +61,16 @@ export function toastFailure(err: unknown, fallback: string): void {
   toast(msg || fallback)
 }
 
+/**
+ * Toasts the server's reason for a refusal that the client shows nothing for: a login refused with 429
+ * while an account waits out its wrong passwords would otherwise look like a button that does nothing.
+ */
+export function toastRefusal(err: unknown): void {
+  const status = statusOf(err)
+  const msg = messageOf(err)
+  if (msg && status !== 400 && status !== 500 && status !== 401) toast(msg)
+}
+
 /** Toasts the server's message of a success, or the fallback. */
 export function toastSuccess(res: unknown, fallback: string): void {
   toast(messageOf(res) || fallback)

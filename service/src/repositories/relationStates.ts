@@ -46,3 +46,14 @@ export async function userOfRelationState(
     .executeTakeFirst()
   return row === undefined ? undefined : Number(row.user_id)
 }
+
+/** Whether the state was ever issued, spent or expired or not (until expired states are swept). */
+export async function wasRelationStateIssued(db: Db, state: string): Promise<boolean> {
+  if (!/^[\w-]{16,64}$/.test(state)) return false
+  const row = await db
+    .selectFrom('relation_states')
+    .select('user_id')
+    .where('state_hash', '=', stateHash(state))
+    .executeTakeFirst()
+  return row !== undefined
+}

@@ -8,7 +8,7 @@ import type { RoutePlugin } from './index.js'
 import { AuthChannel, AuthorizationNeeded, RelationQuery, RelationResult } from '../schemas/link.js'
 import { findRelation, needsRelation, redeemConsentCode, type Reporter } from '../repositories/relations.js'
 import { authorizationFor } from '../channels/addresses.js'
-import { userOfRelationState } from '../repositories/relationStates.js'
+import { userOfRelationState, wasRelationStateIssued } from '../repositories/relationStates.js'
 import { userIdOfToken } from '../repositories/sessions.js'
 import type { Context } from '../context.js'
 
@@ -25,12 +25,14 @@ async function reporterOf(
   ctx: Context,
   given: string | undefined,
   sessionUser: number | undefined,
-): Promise<Reporter | 'mismatch' | undefined> {
+): Promise<Reporter | 'mismatch' | 'spent' | undefined> {
   if (given === undefined) return sessionUser === undefined ? undefined : { userId: sessionUser }
   const bySession = await userIdOfToken(ctx.db, given)
   if (bySession !== undefined) return { userId: bySession }
   const byState = await userOfRelationState(ctx.db, given)
-  if (byState === undefined) return undefined
+  // A landing page opened again (a reload, the back button) brings a state already spent: the
+  // authorization is over, which is no reason to sign in.
+  if (byState === undefined) return (await wasRelationStateIssued(ctx.db, given)) ? 'spent' : undefined
   if (sessionUser !== undefined && sessionUser !== byState) return 'mismatch'
   return { userId: byState, state: given }
 }
@@ -74,6 +76,7 @@ export const relationRoutes: RoutePlugin = async (instance, { ctx }) => {
       if (!CODE_RE.test(code)) return reply.code(400).send(BAD_CODE)
       const who = await reporterOf(ctx, req.query.Authorization, req.userId)
       if (who === 'mismatch') return reply.code(400).send(OTHER_ACCOUNT)
+      if (who === 'spent') return reply.code(400).send(BAD_CODE)
       if (!who) return reply.code(401).send({ msg: '请先登录' })
       const channel = await redeemConsentCode(ctx.db, code, who)
       if (!channel) return reply.code(400).send(BAD_CODE)

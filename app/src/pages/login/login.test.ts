@@ -145,9 +145,12 @@ describe('code entry screen', () => {
     expect(screen().find('.lmp-code-entry__resend').exists()).toBe(true)
   })
 
-  it('sends the login at the fourth digit and shows the error line when it fails', async () => {
+  it.each([
+    [400, '验证码错误', []],
+    [429, '操作太频繁，请稍后再试', ['操作太频繁，请稍后再试']],
+  ])('sends the login at the fourth digit; a %i shows the error line and %j', async (status, msg, shown) => {
     host = await openLoginHost('/pages/login/codeSecond?mobile=13800138000')
-    answerApi('POST', '/public/user/login', 400, { msg: '验证码错误' })
+    answerApi('POST', '/public/user/login', status, { msg })
     const seen = recordRequests()
     const input = screen().find('.lmp-code-boxes__input')
     await typeInto(input, '123')
@@ -156,6 +159,7 @@ describe('code entry screen', () => {
     await typeInto(input, '1235')
     expect(seen.map((r) => r.body)).toEqual([{ password: '1235', username: '13800138000', type: 'mobile' }])
     expect(screen().find('.lmp-code-entry__error').isVisible()).toBe(true)
+    expect(toasts()).toEqual(shown)
     expect(state.vuex_login).toBe('0')
   })
 })
@@ -174,9 +178,13 @@ describe('password screen', () => {
     expect(seen).toEqual([])
   })
 
-  it('sends one login for a double tap and shows nothing more on failure', async () => {
+  it.each([
+    [400, '账号或密码错误', []],
+    // The back-off after wrong passwords: the client shows nothing for a 429, so the screen does.
+    [429, '密码错误次数过多，请稍后再试', ['密码错误次数过多，请稍后再试']],
+  ])('sends one login for a double tap; a %i shows %j besides the client', async (status, msg, shown) => {
     host = await openLoginHost('/pages/login/password')
-    answerApi('POST', '/public/user/login', 400, { msg: '账号或密码错误' })
+    answerApi('POST', '/public/user/login', status, { msg })
     const seen = recordRequests()
     await typeInto(screen().find('.lmp-password-login__mobile input'), '13800138000')
     await typeInto(screen().find('.lmp-password-login__password input'), 'lumapo123')
@@ -184,7 +192,7 @@ describe('password screen', () => {
     await Promise.all([submit.trigger('click'), submit.trigger('click')])
     await settle()
     expect(seen.map((r) => r.body)).toEqual([{ password: 'lumapo123', username: '13800138000' }])
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(shown)
     expect(where().path).toBe('/pages/login/password')
   })
 

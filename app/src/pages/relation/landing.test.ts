@@ -119,9 +119,11 @@ describe('the landing page', () => {
     if (started !== null) m.set('relation_state', started)
     return {
       getItem: (k: string) => m.get(k) ?? null,
+      setItem: (k: string, v: string) => void m.set(k, v),
       removeItem: (k: string) => void m.delete(k),
       has: (k: string) => m.has(k),
-    } as unknown as Storage & { has(k: string): boolean }
+      get: (k: string) => m.get(k),
+    } as unknown as Storage & { has(k: string): boolean; get(k: string): string | undefined }
   }
 
   it.each([
@@ -149,5 +151,15 @@ describe('the landing page', () => {
     expect(url).toBe('https://api.example/api/user/relation?code=C0de&Authorization=n0nce')
     expect(init).toEqual({ method: 'POST', headers: { Authorization: 'Bearer app-session' } })
     expect(storage.has('relation_state')).toBe(false)
+  })
+
+  it('reports any authorization the app started and still awaits, keeping the others', async () => {
+    const storage = appStorage('first second')
+    const win = fakeWindow('?code=C0de&state=first', json(200, { code: 200, msg: '授权成功' }), true, storage)
+    await loadScript('https://api.example/api').start(win)
+    expect(win.fetch.mock.calls[0][0]).toBe(
+      'https://api.example/api/user/relation?code=C0de&Authorization=first',
+    )
+    expect(storage.get('relation_state')).toBe('second')
   })
 })

@@ -20,6 +20,12 @@ function place(el: HTMLElement, r: Rect): void {
   s.boxSizing = 'border-box'
 }
 
+/** How many lines of a text fit in a box of that height; one at least. */
+export function wholeLines(boxHeight: number, size: number, lineHeight: number): number {
+  // Half a pixel of slack: boxes converted from design units are rarely whole pixels.
+  return Math.max(1, Math.floor((boxHeight + 0.5) / (size * lineHeight)))
+}
+
 function render(item: OverlayItem): HTMLElement {
   if (item.kind === 'rect') {
     const el = document.createElement('div')
@@ -42,11 +48,14 @@ function render(item: OverlayItem): HTMLElement {
   place(box, item.rect)
   const wrap = st.overflow === 'wrap'
   const v = st.verticalAlign ?? 'top'
+  const lineHeight = 1 + (st.lineSpacing ?? 0.2)
   Object.assign(box.style, {
     display: 'flex',
     flexDirection: 'column',
     justifyContent: v === 'middle' ? 'center' : v === 'bottom' ? 'flex-end' : 'flex-start',
-    overflow: 'hidden',
+    // A line taller than its box (a 36 u price in a 32 u box) is drawn whole, as a native view draws
+    // it; wrapped text is cut at the box instead, at whole lines.
+    overflow: wrap ? 'hidden' : 'visible',
   })
   const span = document.createElement('span')
   span.textContent = item.text
@@ -56,12 +65,21 @@ function render(item: OverlayItem): HTMLElement {
     textAlign: st.align ?? 'left',
     fontWeight: st.bold ? 'bold' : 'normal',
     textDecoration: st.lineThrough ? 'line-through' : 'none',
-    lineHeight: String(1 + (st.lineSpacing ?? 0.2)),
+    lineHeight: String(lineHeight),
     whiteSpace: wrap ? 'normal' : 'nowrap',
     wordBreak: wrap ? 'break-all' : 'normal',
     overflow: 'hidden',
-    textOverflow: wrap ? 'clip' : 'ellipsis',
+    textOverflow: 'ellipsis',
+    flexShrink: '0',
   })
+  // Wrapped text that does not fit shows its first lines, the last one ending in "…", never a line
+  // cut through the middle: the copied text of the no-goods dialog can be of any length.
+  if (wrap) {
+    const lines = wholeLines(item.rect.height, st.size, lineHeight)
+    span.style.setProperty('display', '-webkit-box')
+    span.style.setProperty('-webkit-box-orient', 'vertical')
+    span.style.setProperty('-webkit-line-clamp', String(lines))
+  }
   box.appendChild(span)
   return box
 }

@@ -22,9 +22,10 @@ export class WebScreen implements ScreenPort {
   }
 
   size(): { width: number; height: number } {
-    // The app's root is the phone-width frame once mounted; before that the window stands in.
-    const frame = document.getElementById('app')?.getBoundingClientRect()
-    const w = frame && frame.width > 0 ? frame.width : Math.min(window.innerWidth || 375, PHONE_MAX_WIDTH)
-    return { width: w, height: window.innerHeight || 812 }
+    // The app's root spans the window; the frame drawn in it is at most phone-wide (base.css), and
+    // before it is mounted the window stands in.
+    const root = document.getElementById('app')?.getBoundingClientRect()
+    const full = root && root.width > 0 ? root.width : window.innerWidth || 375
+    return { width: Math.min(full, PHONE_MAX_WIDTH), height: window.innerHeight || 812 }
   }
 }

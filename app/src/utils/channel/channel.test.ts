@@ -305,4 +305,10 @@ describe('channel authorization', () => {
       expect(device.store.get(RELATION_STATE_KEY)).toBe('nonce-from-the-server-0001')
     },
   )
+
+  it('keeps the states of the five latest authorizations, so an earlier consent page can still finish', () => {
+    for (let i = 1; i <= 7; i++) channelAuth('tb', `${address}&state=nonce-${i}`)
+    channelAuth('tb', `${address}&state=nonce-5`)
+    expect(device.store.get(RELATION_STATE_KEY)).toBe('nonce-3 nonce-4 nonce-6 nonce-7 nonce-5')
+  })
 })

@@ -21,8 +21,15 @@ export function openGoodsDetail(item: OverlayRecord): void {
   open(detailPath(display(item.channel), display(item.id)))
 }
 
+/**
+ * The longest keyword the search takes. A copied text can be a whole article; past this its start
+ * is what is searched, as a search field would have kept it, and the screen's address stays small.
+ */
+export const KEYWORD_LIMIT = 200
+
 export function openSearch(channel: SearchChannel, text: unknown): void {
-  open(`/pages/search/search?channel=${channel}&keywords=${encodeURIComponent(display(text))}`)
+  const keyword = [...display(text)].slice(0, KEYWORD_LIMIT).join('')
+  open(`/pages/search/search?channel=${channel}&keywords=${encodeURIComponent(keyword)}`)
 }
 
 export function openPddRule(): void {

@@ -284,6 +284,15 @@ describe('the search dialogs', () => {
     expect(isOpen(view)).toBe(false)
   })
 
+  it('searches the start of a copied article, no more than the search takes', () => {
+    const article = `开头😀${'很长的文字'.repeat(2000)}`
+    const view = open(400, { originalContent: article })
+    tap(view, 275, 348)
+    const keywords = String(route().query.keywords)
+    expect([...keywords]).toHaveLength(200)
+    expect(article.startsWith(keywords)).toBe(true)
+  })
+
   it('closes the no-goods dialog on a touch between the logos without searching', () => {
     const view = open(400, { originalContent: copied })
     tap(view, 228, 530)
