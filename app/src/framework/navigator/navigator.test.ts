@@ -285,6 +285,9 @@ describe('stack operations', () => {
     await settle()
     expect(host.wrapper.text()).toContain('页面加载失败')
     expect(routes()).toEqual(['pages/index/index', 'pages/help/help'])
+    // The browser would fail the same import again: the retry starts the app anew at this address.
+    await host.top().find('.lmp-screen__failed button').trigger('click')
+    expect(host.double.restarted).toBe(1)
     err.mockRestore()
   })
 
