@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import type { GoodsItem } from '@/api/types'
+import { handleBack } from '@/framework/back'
 import { fire } from '@/framework/page'
 import { clearUiLog, createScriptedUi, setUiDriver, uiLog, type ScriptedUi } from '@/framework/ui'
 import { currentRoute, nav, navigateTo, topEntry } from '@/framework/navigator'
@@ -367,6 +368,18 @@ describe('the share panel', () => {
       expect(copy.text()).toBe('一键复制')
     },
   )
+
+  it('closes on the system back button, and only then does back leave the screen', async () => {
+    serve('tb')
+    answerApi('POST', '/commodity/tb/1001/share-link', 200, LINK)
+    const { w } = await open({ itemid: '1001' })
+    await press(w, '分享赚')
+    expect(handleBack()).toBe('overlay')
+    await settle()
+    expect(w.find('.detail-share__copy').isVisible()).toBe(false)
+    expect(topEntry()!.path).toBe(DETAIL)
+    expect(handleBack()).not.toBe('overlay')
+  })
 
   it('copies the title on a long press and remembers it', async () => {
     serve('tb')
