@@ -114,6 +114,12 @@ describe('the card grids', () => {
     const w = mount(GoodsGrid, { props: { value: list } })
     expect(w.findAll('.goods-card')).toHaveLength(2)
     expect(w.html()).not.toMatch(/undefined|NaN/)
+    // No selling price, no lone yuan sign.
+    expect(
+      mount(GoodsCard, { props: { goods: goods({ discountPrice: undefined }) } })
+        .find('.goods-card__market')
+        .text(),
+    ).toBe('')
     expect(
       mount(GoodsGrid, { props: { value: { content: [] } } })
         .find('.goods-card')

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import type { GoodsItem } from '@/api/types'
+import { handleBack } from '@/framework/back'
 import { fire } from '@/framework/page'
 import { clearUiLog, createScriptedUi, setUiDriver, uiLog, type ScriptedUi } from '@/framework/ui'
 import { currentRoute, nav, navigateTo, topEntry } from '@/framework/navigator'
@@ -12,6 +13,7 @@ import {
   failNetwork,
   apiUrl,
   http,
+  HttpResponse,
   recordRequests,
   server,
   type SeenRequest,
@@ -231,6 +233,42 @@ describe('the link flow', () => {
     expect(uiLog).toContainEqual({ kind: 'showLoading', title: '加载中' })
   })
 
+  it('asks one link for a double tap, and opens the channel once', async () => {
+    serve('jd', { ...GOODS, channel: 'JD' })
+    let answer!: () => void
+    server.use(
+      http.post(apiUrl('/commodity/jd/1001/link'), async () => {
+        await new Promise<void>((r) => (answer = r))
+        return HttpResponse.json(LINK)
+      }),
+    )
+    const { w } = await open({ itemid: '1001', channel: 'jd' })
+    const buy = buttons(w).find((x) => x.text().startsWith('购买省'))!
+    await buy.trigger('click')
+    await buy.trigger('click')
+    await settle()
+    answer()
+    await settle()
+    await buy.trigger('click')
+    await settle()
+    answer()
+    await settle()
+    expect(linkCalls()).toHaveLength(2)
+    expect(device.openedUrls).toEqual([LINK.shortURL, LINK.shortURL])
+  })
+
+  it('offers no action and no empty rebate tip until the goods have arrived', async () => {
+    server.use(http.get(apiUrl('/public/commodity/tb/1001'), () => new Promise<never>(() => {})))
+    answerApi('GET', '/public/commodity/tb/1001/similar', 200, [])
+    const { w } = await open({ itemid: '1001' })
+    expect(w.find('.detail-bar__tip').exists()).toBe(false)
+    expect(buttons(w).map((b) => b.attributes('disabled'))).toEqual(['', ''])
+    await press(w, '购买省')
+    await w.findAll('.van-action-bar-icon')[1].trigger('click')
+    await settle()
+    expect(seen.filter((s) => s.method === 'POST')).toEqual([])
+  })
+
   it('buys: without the channel app the short link opens in the system', async () => {
     serve('jd', { ...GOODS, channel: 'JD' })
     answerApi('POST', '/commodity/jd/1001/link', 200, LINK)
@@ -330,6 +368,18 @@ describe('the share panel', () => {
       expect(copy.text()).toBe('一键复制')
     },
   )
+
+  it('closes on the system back button, and only then does back leave the screen', async () => {
+    serve('tb')
+    answerApi('POST', '/commodity/tb/1001/share-link', 200, LINK)
+    const { w } = await open({ itemid: '1001' })
+    await press(w, '分享赚')
+    expect(handleBack()).toBe('overlay')
+    await settle()
+    expect(w.find('.detail-share__copy').isVisible()).toBe(false)
+    expect(topEntry()!.path).toBe(DETAIL)
+    expect(handleBack()).not.toBe('overlay')
+  })
 
   it('copies the title on a long press and remembers it', async () => {
     serve('tb')

@@ -52,6 +52,8 @@ export function useGoodsDetail() {
   const shareButtonText = ref('分享赚')
   const buyButtonText = ref('购买省')
   let collecting = false
+  // One link request at a time: a second tap while one is on its way would open the channel twice.
+  let linking = false
 
   const collected = computed(() => goods.isCollection === true)
   const hasCoupon = computed(
@@ -118,7 +120,7 @@ export function useGoodsDetail() {
 
   async function toggleCollect(): Promise<void> {
     const a = args.value
-    if (!a || collecting) return
+    if (!a || !loaded.value || collecting) return
     collecting = true
     try {
       if (goods.isCollection === true) {
@@ -150,15 +152,22 @@ export function useGoodsDetail() {
 
   async function linkFlow(kind: LinkKind): Promise<void> {
     const a = args.value
-    if (!a) return
+    // Until the goods are here there are no links of theirs to hand on.
+    if (!a || !loaded.value || linking) return
     copied.value = false
-    const link = await requestLink({
-      kind,
-      channel: a.channel,
-      itemId: a.itemId,
-      body: { couponShareUrl: goods.couponShareUrl, itemUrl: goods.itemUrl, adCode: a.adCode },
-      failureText: LINK_FAILED,
-    })
+    linking = true
+    let link: Partial<LinkResult> | null
+    try {
+      link = await requestLink({
+        kind,
+        channel: a.channel,
+        itemId: a.itemId,
+        body: { couponShareUrl: goods.couponShareUrl, itemUrl: goods.itemUrl, adCode: a.adCode },
+        failureText: LINK_FAILED,
+      })
+    } finally {
+      linking = false
+    }
     if (!link) return
     shareCode.value = a.channel === 'jd' ? text(link.shortURL) : text(link.word)
     if (kind === 'share') {
@@ -170,6 +179,7 @@ export function useGoodsDetail() {
   }
 
   async function buy(): Promise<void> {
+    if (!loaded.value || linking) return
     if (goods.comparison === true) {
       const r = await modal({ content: COMPARISON_WARNING, cancelText: '稍后再买', confirmText: '坚持购买' })
       if (!r.confirm) return
@@ -188,7 +198,7 @@ export function useGoodsDetail() {
 
   async function posterShare(): Promise<void> {
     const a = args.value
-    if (!a) return
+    if (!a || !loaded.value) return
     if (!signedIn()) {
       toLoginScreen()
       return

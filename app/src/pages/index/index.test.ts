@@ -92,6 +92,17 @@ describe('the home screen', () => {
     expect(events(seen, 'ShowHomeDialog')).toHaveLength(1)
   })
 
+  it('drops a poster whose picture cannot load, so that the back button is not caught by it', async () => {
+    serveHome()
+    const seen = recordRequests()
+    await openHome()
+    await home().find('.launch-poster__img').trigger('error')
+    await settle()
+    expect(home().find('.launch-poster').exists()).toBe(false)
+    expect(handleBack()).not.toBe('overlay')
+    expect(events(seen, 'ClickHomeDialogClose')).toHaveLength(0)
+  })
+
   it('opens the poster activity when its picture is tapped', async () => {
     serveHome()
     const seen = recordRequests()

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, type MountedScreen } from '../../../test/screen'
-import { getCurrentPages, nav } from '@/framework/navigator'
+import { handleBack } from '@/framework/back'
+import { getCurrentPages, nav, navigateTo } from '@/framework/navigator'
 
 let host: MountedScreen
 afterEach(() => host?.unmount())
@@ -41,6 +42,21 @@ describe('the privacy consent screen', () => {
     expect(double.callsOf('system', 'setPrivacyAccepted').map((c) => c.args)).toEqual([[false]])
     expect(double.privacyAccepted).toBe(false)
     expect(double.exited).toBe(true)
+  })
+
+  it('stays on the back button, which still closes an agreement opened above it', async () => {
+    host = await mountScreen('', {}, { real: ['/pages/screen/yinsi'] })
+    await navigateTo('/pages/screen/yinsi')
+    await settle()
+    expect(handleBack()).toBe('overlay')
+    await settle()
+    expect(getCurrentPages().at(-1)!.path).toBe('/pages/screen/yinsi')
+    await host.wrapper.findAll('.consent__link')[1].trigger('click')
+    await settle()
+    expect(handleBack()).toBe('screen')
+    await settle()
+    expect(getCurrentPages().at(-1)!.path).toBe('/pages/screen/yinsi')
+    expect(host.double.exited).toBe(false)
   })
 
   it('opens the user agreement in the web view', async () => {

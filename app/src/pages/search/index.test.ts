@@ -76,6 +76,23 @@ describe('search entry screen', () => {
     expect(screen().text()).toContain('没有搜索到相关内容')
   })
 
+  it('asks suggestions for at most 100 characters of a long text', async () => {
+    await open()
+    await type('裙'.repeat(150))
+    const asked = seen.find((r) => r.url.pathname.endsWith('/suggestion'))
+    expect(asked?.url.searchParams.get('context')).toBe('裙'.repeat(100))
+  })
+
+  it('puts a tapped suggestion into the field before searching it', async () => {
+    await open()
+    suggest['连衣'] = ['新款连衣裙']
+    await type('连衣')
+    await screen().find('.search-entry__suggestion').trigger('click')
+    await settle()
+    expect(nav.stack[0].searchText).toBe('新款连衣裙')
+    expect(nav.stack.at(-1)!.options).toEqual({ channel: 'tb', keywords: '新款连衣裙' })
+  })
+
   it('keeps only the answer to the latest text when answers arrive out of order', async () => {
     await open()
     suggest['手'] = ['手套']

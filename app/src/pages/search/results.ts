@@ -5,7 +5,16 @@ import { searchGoods, type SearchQuery } from '@/api/search'
 import type { GoodsItem } from '@/api/types'
 import { showable } from '@/components/goods/values'
 import { hideLoading, showLoading } from '@/framework/ui'
-import { PRICE_ASC, PRICE_DESC, PRICE_LABEL, searchChannel, sortKey, sortTabs, type SortTab } from './tabs'
+import {
+  PRICE_ASC,
+  PRICE_DESC,
+  PRICE_LABEL,
+  searchChannel,
+  sentKeyword,
+  sortKey,
+  sortTabs,
+  type SortTab,
+} from './tabs'
 
 /** At most this many pages (of 20) are shown for one query. */
 export const MAX_PAGES = 5
@@ -46,7 +55,7 @@ export function createResults() {
     const mine = ++generation
     s.running = true
     s.failed = false
-    s.query.query = s.keyword
+    s.query.query = sentKeyword(s.keyword)
     showLoading('加载中...')
     const page = s.query.page
     try {

@@ -55,6 +55,14 @@ describe('results screen', () => {
     expect(screen().find('.search-results__tmall').exists()).toBe(false)
   })
 
+  it('sends at most 100 characters of a pasted long text, never splitting an emoji', async () => {
+    const long = '👗'.repeat(99) + '连衣裙'.repeat(100)
+    await open(`channel=tb&keywords=${encodeURIComponent(long)}`)
+    expect(Array.from(last().query)).toHaveLength(100)
+    expect(last().query).toBe('👗'.repeat(99) + '连')
+    expect(topEntry()!.searchText).toBe(long)
+  })
+
   it('searches with an empty query when opened without a keyword', async () => {
     await open('channel=tb')
     expect(last()).toMatchObject({ query: '', channel: 'tb' })

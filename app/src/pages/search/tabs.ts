@@ -40,3 +40,14 @@ export const sortTabs: Readonly<Record<SearchChannel, readonly SortTab[]>> = {
 export function sortKey(tab: SortTab): string {
   return `${tab.field}_${tab.order}`
 }
+
+/**
+ * The part of a keyword that is sent. A pasted share text can run to thousands of characters, which the
+ * service refuses; no title needs more than this. Counted in code points, so no emoji is cut in half.
+ */
+export const MAX_KEYWORD = 100
+
+export function sentKeyword(text: string): string {
+  const chars = Array.from(text)
+  return chars.length > MAX_KEYWORD ? chars.slice(0, MAX_KEYWORD).join('') : text
+}
