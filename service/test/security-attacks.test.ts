@@ -283,7 +283,10 @@ describe('the consent state', () => {
     const first = await agree(app, denied.json().authorizationUrl, '')
     const second = await agree(app, denied.json().authorizationUrl, '')
     expect((await report(first.code, first.state!)).statusCode).toBe(200)
-    expect((await report(second.code, second.state!)).statusCode).toBe(401)
+    // A spent state is known: it is refused as over, not as a stranger's.
+    const again = await report(second.code, second.state!)
+    expect(again.statusCode).toBe(400)
+    expect(again.json().msg).toBe('授权码无效或已过期，请重新授权')
     expect((await report(second.code, user.token)).statusCode).toBe(400)
   })
 
