@@ -127,7 +127,7 @@ describe('channel list family', () => {
     await fireTop('reachBottom')
     expect(rows()).toHaveLength(40)
     await fireTop('reachBottom')
-    expect(screen.top().find('.list-more').attributes('data-status')).toBe('nomore')
+    expect(screen.top().find('.load-more').attributes('data-status')).toBe('nomore')
     await fireTop('reachBottom')
     expect(goodsRequests().map((r) => new URLSearchParams(r.split('?')[1]).get('page'))).toEqual([
       '1',
@@ -174,14 +174,14 @@ describe('channel list family', () => {
 
   it('starts a tab again at page 1 and hides the footer only under "官方精选"', async () => {
     screen = await openScreen('/pages/channel/channel?current=0')
-    expect(screen.top().find('.list-more').exists()).toBe(false)
+    expect(screen.top().find('.load-more').exists()).toBe(false)
     await fireTop('reachBottom')
     await screen.top().findAll('.van-tab')[1].trigger('click')
     await fireTop('pageScroll', { scrollTop: 0 })
     expect(goodsRequests().at(-1)).toBe('/public/commodity/recommend/tb/2?page=1&size=20')
     expect(rows()).toHaveLength(20)
     expect(rows()[0].attributes('aria-label')).toBe('商品 tb/2 1-0')
-    expect(screen.top().find('.list-more').exists()).toBe(true)
+    expect(screen.top().find('.load-more').exists()).toBe(true)
   })
 
   it('shows a loading indicator for every page of the hot list, and "暂无数据" for an empty one', async () => {

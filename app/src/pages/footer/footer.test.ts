@@ -95,7 +95,7 @@ describe('favourites and footprints', () => {
     await fireTop('reachBottom')
     expect(rows()).toHaveLength(25)
     expect(seen.map((r) => r.url.searchParams.get('page'))).toEqual(['1', '2', '3'])
-    expect(screen.top().find('.list-more').attributes('data-status')).toBe('nomore')
+    expect(screen.top().find('.load-more').attributes('data-status')).toBe('nomore')
   })
 
   it('shows a footprint once when the next page starts with a row already shown', async () => {
