@@ -1,69 +1,22 @@
 // Coins under real concurrency: three processes on one database of the run's engine, a burst of sign-ins
 // and of exchanges by one user at once.
 import { describe, expect, it } from 'vitest'
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { sql } from 'kysely'
 import { openDb } from '../src/db/index.js'
-import { testSettings } from '../src/settings.js'
-import { engineLabel, onPostgres, testDatabase } from './engine.js'
-
-const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo
-      s.close(() => resolve(port))
-    })
-  })
-}
+import { engineLabel } from './engine.js'
+import { call as callOn, databaseFor, start } from './processes.js'
 
 describe(`coins under concurrent requests from several processes on ${engineLabel}`, () => {
   it('signs in once a day and never takes the coins below zero', async () => {
     const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumapo-coins-'))
-    const database = await testDatabase(testSettings(), true)
-    const settings = onPostgres
-      ? { ...testSettings(), ...database.over }
-      : { ...testSettings(), dbFile: path.join(tmp, 'c.db') }
-    const port = await freePort()
-    const base = `http://127.0.0.1:${port}`
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serviceDir,
-      env: {
-        ...process.env,
-        ...(onPostgres
-          ? { LUMAPO_DATABASE_URL: settings.databaseUrl! }
-          : { LUMAPO_DB_FILE: settings.dbFile }),
-        LUMAPO_WORKERS: '3',
-        LUMAPO_PORT: String(port),
-        LUMAPO_HOST: '127.0.0.1',
-        LUMAPO_CATALOGUE_SIZE: '3000',
-        LUMAPO_LOG_LEVEL: 'warn',
-        LUMAPO_APP_DIST: path.join(tmp, 'none'),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    let out = ''
-    child.stdout.on('data', (d) => (out += d))
-    child.stderr.on('data', (d) => (out += d))
-    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
+    const database = await databaseFor(tmp)
+    const svc = await start({ ...database.env, LUMAPO_CATALOGUE_SIZE: '3000' }, 3, 'with 3 workers')
     try {
-      const until = Date.now() + 60_000
-      while (!out.includes('with 3 workers')) {
-        if (child.exitCode !== null || Date.now() > until)
-          throw new Error(`the service did not start:\n${out}`)
-        await new Promise((r) => setTimeout(r, 100))
-      }
-      const db = await openDb({ ...settings, catalogueSize: 3000 })
-      const call = (p: string, init: RequestInit = {}) =>
-        fetch(base + p, { ...init, headers: { connection: 'close', ...init.headers } })
+      const db = await openDb({ ...database.settings, catalogueSize: 3000 })
+      const call = (p: string, init: RequestInit = {}) => callOn(svc.base, p, init)
       const login = await call('/api/public/user/login', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -114,8 +67,7 @@ describe(`coins under concurrent requests from several processes on ${engineLabe
       expect(mismatched.rows).toEqual([])
       await db.destroy()
     } finally {
-      child.kill('SIGTERM')
-      expect(await exited).toBe(0)
+      expect(await svc.stop()).toBe(0)
       await database.drop()
       fs.rmSync(tmp, { recursive: true, force: true })
     }

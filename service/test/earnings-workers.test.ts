@@ -1,75 +1,32 @@
 // Money under real concurrency: three processes on one database of the run's engine, a burst of
 // withdrawals racing payouts and refusals on the operator page and settlements from the simulator.
 import { describe, expect, it } from 'vitest'
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { sql } from 'kysely'
 import { openDb } from '../src/db/index.js'
-import { testSettings } from '../src/settings.js'
-import { engineLabel, onPostgres, testDatabase } from './engine.js'
-
-const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo
-      s.close(() => resolve(port))
-    })
-  })
-}
+import { engineLabel } from './engine.js'
+import { call as callOn, databaseFor, start } from './processes.js'
 
 const OPERATOR_SECRET = 'ledger-burst-operator-secret'
 
 describe(`the ledger under concurrent requests from several processes on ${engineLabel}`, () => {
   it('never takes a balance below zero, and every balance equals its ledger', async () => {
     const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumapo-money-'))
-    const database = await testDatabase(testSettings(), true)
-    const settings = onPostgres
-      ? { ...testSettings(), ...database.over }
-      : { ...testSettings(), dbFile: path.join(tmp, 'm.db') }
-    const port = await freePort()
-    const base = `http://127.0.0.1:${port}`
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serviceDir,
-      env: {
-        ...process.env,
-        ...(onPostgres
-          ? { LUMAPO_DATABASE_URL: settings.databaseUrl! }
-          : { LUMAPO_DB_FILE: settings.dbFile }),
-        LUMAPO_WORKERS: '3',
-        LUMAPO_OPERATOR_SECRET: OPERATOR_SECRET,
-        LUMAPO_PORT: String(port),
-        LUMAPO_HOST: '127.0.0.1',
-        LUMAPO_CATALOGUE_SIZE: '5000',
-        LUMAPO_LOG_LEVEL: 'warn',
-        LUMAPO_APP_DIST: path.join(tmp, 'none'),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    let out = ''
-    child.stdout.on('data', (d) => (out += d))
-    child.stderr.on('data', (d) => (out += d))
-    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
+    const database = await databaseFor(tmp)
+    const svc = await start(
+      { ...database.env, LUMAPO_CATALOGUE_SIZE: '5000', LUMAPO_OPERATOR_SECRET: OPERATOR_SECRET },
+      3,
+      'with 3 workers',
+    )
     try {
-      const until = Date.now() + 60_000
-      while (!out.includes('with 3 workers')) {
-        if (child.exitCode !== null || Date.now() > until)
-          throw new Error(`the service did not start:\n${out}`)
-        await new Promise((r) => setTimeout(r, 100))
-      }
-      const db = await openDb({ ...settings, catalogueSize: 5000 })
+      const db = await openDb({ ...database.settings, catalogueSize: 5000 })
       const call = (p: string, init: RequestInit = {}) =>
-        fetch(base + p, {
+        callOn(svc.base, p, {
           ...init,
           redirect: 'manual',
-          headers: { connection: 'close', 'x-lumapo-operator': OPERATOR_SECRET, ...init.headers },
+          headers: { 'x-lumapo-operator': OPERATOR_SECRET, ...init.headers },
         })
       const json = { 'content-type': 'application/json' }
       const form = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -162,8 +119,7 @@ describe(`the ledger under concurrent requests from several processes on ${engin
       expect(mismatched.rows).toEqual([])
       await db.destroy()
     } finally {
-      child.kill('SIGTERM')
-      expect(await exited).toBe(0)
+      expect(await svc.stop()).toBe(0)
       await database.drop()
       fs.rmSync(tmp, { recursive: true, force: true })
     }

@@ -61,13 +61,18 @@ export async function start(env: Record<string, string>, workers: number, ready:
   return { base: `http://127.0.0.1:${port}`, stop }
 }
 
-/** The database settings of a service under test: a file of its own, or an empty database on the test server. */
+/**
+ * The database of a service under test: a file of its own, or an empty database on the test server; as the
+ * service's environment and as settings for opening it from the test.
+ */
 export async function databaseFor(tmp: string) {
   const db = await testDatabase(testSettings(), true)
+  const file = path.join(tmp, 'w.db')
   const env: Record<string, string> = onPostgres
     ? { LUMAPO_DATABASE_URL: db.over.databaseUrl! }
-    : { LUMAPO_DB_FILE: path.join(tmp, 'w.db') }
-  return { env: { ...env, LUMAPO_APP_DIST: path.join(tmp, 'none') }, drop: db.drop }
+    : { LUMAPO_DB_FILE: file }
+  const settings = onPostgres ? { ...testSettings(), ...db.over } : { ...testSettings(), dbFile: file }
+  return { env: { ...env, LUMAPO_APP_DIST: path.join(tmp, 'none') }, settings, drop: db.drop }
 }
 
 // No keep-alive, so that the requests are spread over the processes.
