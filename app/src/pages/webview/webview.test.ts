@@ -42,7 +42,7 @@ describe('the web-view screen', () => {
     await settle()
     expect(frame().attributes('src')).toBe(page)
     expect(topEntry()!.title).toBe('Lumapo')
-    expect(host.wrapper.find('.lmp-webview__progress').exists()).toBe(true)
+    expect(host.wrapper.find('.web-frame__progress').exists()).toBe(true)
   })
 
   it('decodes a twice-encoded murl once only, which leaves no web address to show', async () => {
