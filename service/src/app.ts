@@ -23,6 +23,7 @@ import { rateLimits } from './http/rateLimit.js'
 import { Refusal } from './repositories/refusal.js'
 import { registerCompression, serveApp } from './static.js'
 import { problemPage } from './h5/html.js'
+import { healthRoutes } from './ops/health.js'
 
 /**
  * POST "/user/relation": the landing page reports a consent code there with the authorization's state in
@@ -101,6 +102,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
           .send(problemPage('页面不存在', '您要打开的页面不存在或已下线。'))
       : reply.code(404).send({ msg: '请求的内容不存在' }),
   )
+
+  await healthRoutes(app, db, settings)
 
   await app.register(
     async (api) => {
