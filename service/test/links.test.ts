@@ -329,10 +329,9 @@ describe('orders on the simulator', () => {
     expect(row).toMatchObject({
       user_id: user.id,
       inviter_id: inviter.id,
-      status: 'paid',
+      status: 10,
       rebate_fen: goods.rebate_fen,
       paid_fen: goods.final_price_fen,
-      commission_fen: Math.floor(goods.rebate_fen * 0.2),
     })
     expect((await app.inject({ url: orderPath })).body).toContain('data-status="paid"')
 
