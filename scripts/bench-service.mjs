@@ -3,8 +3,8 @@
 // database there, each grown to 100,000 goods; autocannon loads it from this process over loopback with 100
 // connections, for a fixed time. Prints requests/s and p50/p99 latency of the goods detail, a
 // list page, a search and a recognition, for the default single process and for LUMAPO_WORKERS processes
-// sharing the port, then the engines side by side. A bare Fastify hello-world is measured in the same way
-// before each engine's rounds, and every figure is printed beside it as a ratio, since the machine is noisy.
+// sharing the port, then the engines side by side. A bare Fastify hello-world is measured the same way just
+// before each request of one process, and every figure is printed beside it as a ratio: the machine is noisy.
 import { spawn, spawnSync } from 'node:child_process'
 import pg from 'pg'
 import fs from 'node:fs'
@@ -78,16 +78,23 @@ function stopChild() {
   })
 }
 
-/** The bare Fastify baseline (scripts/lib/hello.mjs), one process, measured as the service's requests are. */
-async function hello() {
-  child = spawn(process.execPath, [path.join(root, 'scripts/lib/hello.mjs')], {
+// The bare Fastify baseline (scripts/lib/hello.mjs), one process on a port of its own beside the service,
+// measured just before each of the service's requests.
+const helloPort = await freePort()
+const helloBase = `http://127.0.0.1:${helloPort}`
+let helloChild
+
+async function startHello() {
+  helloChild = spawn(process.execPath, [path.join(root, 'scripts/lib/hello.mjs')], {
     cwd: root,
-    env,
+    env: { ...env, LUMAPO_PORT: String(helloPort) },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
-  await waitUp(`${base}/`, child, 30_000)
-  const res = await measure(base, [{ method: 'GET', path: '/' }])
-  await stopChild()
+  await waitUp(`${helloBase}/`, helloChild, 30_000)
+}
+
+async function measureHello() {
+  const res = await measure(helloBase, [{ method: 'GET', path: '/' }])
   return { 'requests/s': Math.round(res.requests.total / res.duration), 'p99 ms': res.latency.p99 }
 }
 
@@ -95,7 +102,8 @@ const ratio = (a, b) => (b ? Math.round((a / b) * 100) / 100 : NaN)
 
 /**
  * Starts the service on an engine with the given number of processes and measures the four requests,
- * each beside the hello-world's figures (one process) or the single process's (several).
+ * each beside the hello-world's figures measured just before it (one process) or the single process's
+ * (several).
  */
 async function round(engine, workers, beside) {
   child = spawn(process.execPath, [...tsx, 'service/src/main.ts'], {
@@ -160,6 +168,7 @@ async function round(engine, workers, beside) {
 
   const rows = []
   for (const [i, [title, requests]] of runs.entries()) {
+    const hello = beside.single ? undefined : await measureHello()
     const res = await measure(base, requests)
     const row = {
       request: title,
@@ -170,9 +179,10 @@ async function round(engine, workers, beside) {
       'non-2xx': res.non2xx,
       errors: res.errors + res.timeouts,
     }
-    if (beside.hello) {
-      row['×hello req/s'] = ratio(row['requests/s'], beside.hello['requests/s'])
-      row['×hello p99'] = ratio(row['p99 ms'], beside.hello['p99 ms'])
+    if (hello) {
+      row.hello = `${hello['requests/s']}/s, p99 ${hello['p99 ms']} ms`
+      row['×hello req/s'] = ratio(row['requests/s'], hello['requests/s'])
+      row['×hello p99'] = ratio(row['p99 ms'], hello['p99 ms'])
     } else {
       row['×1 process req/s'] = ratio(row['requests/s'], beside.single[i]['requests/s'])
     }
@@ -182,9 +192,9 @@ async function round(engine, workers, beside) {
   const processes = workers === 1 ? '1 process (the default)' : `LUMAPO_WORKERS=${workers}`
   console.log(`\n${engine.name}, ${processes}: ${GOODS} goods, ${CONNECTIONS} connections, ${SECONDS} s each`)
   console.log(
-    beside.hello
-      ? `beside the hello-world just before: ${beside.hello['requests/s']}/s, p99 ${beside.hello['p99 ms']} ms (targets: ×hello req/s >= 0.5, ×hello p99 <= 1.5; PostgreSQL p99 <= 2)`
-      : 'beside the single process (target: ×1 process req/s >= 3.5)',
+    beside.single
+      ? 'beside the single process (target: ×1 process req/s >= 3.5)'
+      : 'each beside a hello-world measured just before it (targets: ×hello req/s >= 0.5, ×hello p99 <= 1.5; on PostgreSQL p99 <= 2)',
   )
   console.table(rows)
   return rows
@@ -233,13 +243,12 @@ const cell = (r) =>
 
 const results = []
 try {
+  await startHello()
   for (const engine of engines) {
     if (engine.pg) await admin(`CREATE DATABASE ${PG_DB}`)
     console.log(`\ngrowing a temporary ${engine.name} catalogue to ${GOODS} goods ...`)
     grow(engine)
-    const baseline = await hello()
-    const single = await round(engine, 1, { hello: baseline })
-    results.push({ column: `hello-world (${engine.name} run)`, rows: [], hello: baseline })
+    const single = await round(engine, 1, {})
     results.push({ column: `${engine.name} ×1`, rows: single })
     results.push({
       column: `${engine.name} ×${SERVICE_WORKERS}`,
@@ -250,13 +259,17 @@ try {
     `\nside by side (requests/s and p99 at ${CONNECTIONS} connections, ${GOODS} goods; ×N = processes)`,
   )
   const table = {}
-  for (const { column, rows, hello: h } of results) {
-    if (h) (table['hello-world GET /'] ??= {})[column] = cell(h)
-    for (const r of rows) (table[r.request] ??= {})[column] = cell(r)
+  for (const { column, rows } of results) {
+    for (const r of rows) {
+      const t = (table[r.request] ??= {})
+      t[column] = cell(r)
+      if (r.hello) t[`${column} ×hello`] = `${r['×hello req/s']} req/s, ${r['×hello p99']} p99`
+    }
   }
   console.table(table)
 } finally {
   await stopChild()
+  helloChild?.kill('SIGTERM')
   if (engines.some((e) => e.pg))
     await admin(`DROP DATABASE IF EXISTS ${PG_DB} WITH (FORCE)`).catch(() => undefined)
   fs.rmSync(tmp, { recursive: true, force: true })
