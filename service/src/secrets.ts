@@ -1,8 +1,8 @@
 // The service's secrets. None is built in: a setting names one, or the first start generates it and keeps
 // it with the database (table meta), so every process and every restart uses the same value and nothing
 // can be forged from the source.
-import crypto from 'node:crypto'
 import type { Db } from './db/index.js'
+import { storedSecret } from './repositories/secrets.js'
 import type { Settings } from './settings.js'
 
 const SECRETS = [
@@ -10,17 +10,6 @@ const SECRETS = [
   ['loginSecret', 'login_secret'],
   ['operatorSecret', 'operator_secret'],
 ] as const
-
-/** A stored secret, generated once; concurrent first starts agree on the one that was written first. */
-async function storedSecret(db: Db, key: string): Promise<string> {
-  await db
-    .insertInto('meta')
-    .values({ key, value: crypto.randomBytes(32).toString('base64url') })
-    .onConflict((oc) => oc.column('key').doNothing())
-    .execute()
-  const row = await db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirstOrThrow()
-  return row.value
-}
 
 /** The settings with every secret that no setting gave filled in from the database. */
 export async function withSecrets(db: Db, settings: Settings): Promise<Settings> {

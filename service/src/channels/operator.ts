@@ -1,5 +1,5 @@
 // The operator page under "/sim/operator": what a demo uses to move money. It lists pending withdrawals to
-// pay or refuse, moves orders of both simulated books on or cancels them, and places orders from outside
+// pay or refuse, moves the simulator's orders on or cancels them, and places orders from outside
 // the app (unattributed, food delivery, comparison, gift) that go through the channel order feed. Only the
 // operator, with the secret printed at start (or LUMAPO_OPERATOR_SECRET), sees it or acts on it.
 import { Type } from '@sinclair/typebox'
@@ -12,6 +12,7 @@ import { decideWithdrawal, pendingWithdrawals } from '../repositories/withdrawal
 import { STATUS_NAMES, type MarketingType } from '../repositories/orders.js'
 import { yuanText } from '../repositories/money.js'
 import { userByPhone } from '../repositories/users.js'
+import { someGoodsOf } from '../repositories/goods.js'
 import { chinaDateTime } from '../repositories/displayTime.js'
 import { latestOrders, placeChannelOrder, stepOrder } from './channelOrders.js'
 
@@ -215,16 +216,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: Context): void {
       const buyer = f.phone ? await userByPhone(ctx.db, f.phone) : undefined
       if (f.phone && !buyer) return sendHtml(reply, problemPage('用户不存在', '没有该手机号的用户。'), 400)
       const food = FOOD[f.channel]
-      const goods = food
-        ? undefined
-        : await ctx.db
-            .selectFrom('goods')
-            .select(['id', 'title', 'final_price_fen', 'rebate_fen'])
-            .where('channel', '=', f.channel)
-            .orderBy('rowid')
-            .limit(1)
-            .offset(Math.floor(Math.random() * 50))
-            .executeTakeFirst()
+      const goods = food ? undefined : await someGoodsOf(ctx.db, f.channel)
       if (!food && !goods) return sendHtml(reply, problemPage('没有商品', '该渠道暂无商品。'), 400)
       await placeChannelOrder(ctx, {
         channel: food?.channel ?? f.channel,
