@@ -10,6 +10,7 @@ import Fastify, {
 import cors from '@fastify/cors'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { openDb, type Db } from './db/index.js'
+import { seed } from './seed/index.js'
 import type { Settings } from './settings.js'
 import type { Context } from './context.js'
 import { bearerOf, NOT_SIGNED_IN, signedInId } from './auth.js'
@@ -39,7 +40,7 @@ export interface BuildOptions {
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { ctx: Context }> {
-  const db = opts.db ?? (await openDb(opts.settings))
+  const db = opts.db ?? (await openDb(opts.settings, seed))
   const settings = await withSecrets(db, opts.settings)
   const ctx: Context = {
     db,

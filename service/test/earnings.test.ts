@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, signedInUser } from './helpers.js'
 import { buyerSign, feedChannelOrders } from '../src/orders/feed.js'
 import { ledgerSum, walletOf } from '../src/repositories/money.js'
-import { DEMO_CLAIM_ORDER } from '../src/db/seed/earnings.js'
+import { DEMO_CLAIM_ORDER } from '../src/seed/earnings.js'
 
 let app: Awaited<ReturnType<typeof build>>
 beforeAll(async () => {
