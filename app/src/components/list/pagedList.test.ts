@@ -94,6 +94,14 @@ describe('the paged list', () => {
       [1, 2],
       'loadmore',
     ],
+    [
+      'a list that asks past its end says "nomore" and asks on',
+      { kind: 'plain', size: 1, askPastEnd: true },
+      [rows(1), [], rows(1, 3)],
+      3,
+      [1, 2, 3],
+      'loadmore',
+    ],
   ])('%s', async (_name, options, answers, reaches, want, footer) => {
     const { asked, fetchPage } = served(answers)
     const list = usePagedList<Row>(fetchPage, options)

@@ -11,8 +11,11 @@ export type FooterState = 'loadmore' | 'loading' | 'nomore'
 export interface PagedListOptions<T> {
   /** 'record': a page record ended by `totalPages`; 'plain': an array ended by its first empty page */
   kind: 'record' | 'plain'
-  /** The rows of one answer; by default the records of `content` (record) or of the array (plain). */
-  read?: (data: unknown) => T[]
+  /**
+   * The rows of one answer to append below those shown; by default the records of `content` (record)
+   * or of the array (plain).
+   */
+  read?: (data: unknown, shown: readonly T[]) => T[]
   /**
    * The page size asked for. A plain page shorter than this is followed at once by the next one, so
    * that a list too short to scroll still reaches its end state instead of "loadmore" for ever.
@@ -20,6 +23,8 @@ export interface PagedListOptions<T> {
   size?: number
   /** The footer while more pages remain (the team lists show their loading text there). */
   moreState?: FooterState
+  /** Below an empty page the footer says "nomore", yet a further reach still asks for the next page. */
+  askPastEnd?: boolean
 }
 
 export interface PagedListState<T> {
@@ -57,16 +62,16 @@ export function usePagedList<T>(
 
   /** Loads the page after the last one; false when it failed, was overtaken by a reset or had nothing to ask. */
   async function load(): Promise<boolean> {
-    if (s.running || s.footer === 'nomore') return false
+    if (s.running || (s.footer === 'nomore' && !options.askPastEnd)) return false
     const mine = generation
     const page = s.page + 1
     s.running = true
-    if (page > 1) s.footer = 'loading'
+    if (page > 1 && s.footer !== 'nomore') s.footer = 'loading'
     let short = false
     try {
       const res = await fetchPage(page)
       if (mine !== generation) return false
-      const rows = read(res.data)
+      const rows = read(res.data, s.list)
       s.list.push(...rows)
       s.page = page
       s.failed = false
@@ -84,7 +89,7 @@ export function usePagedList<T>(
       if (mine !== generation) return false
       // The page is asked for again at the next reach of the bottom.
       s.failed = true
-      s.footer = moreState
+      if (s.footer === 'loading') s.footer = moreState
       return false
     } finally {
       if (mine === generation) {
