@@ -8,6 +8,7 @@ import { giftByCode, paidWithGift, placeGiftOrder, ZERO } from '../repositories/
 import { chinaTime } from '../repositories/coins.js'
 import { goodsPictureUrl, yuan } from '../repositories/goods.js'
 import { reportGiftOrder } from '../orders/giftOrders.js'
+import { orderPageUrl } from './addresses.js'
 
 const GiftCode = Type.Object({
   code: Type.String({ minLength: 8, maxLength: 32, pattern: '^[A-Za-z0-9_-]+$' }),
@@ -55,7 +56,7 @@ export function giftRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/gift/:code/order', { schema: { params: GiftCode } }, async (req, reply) => {
     const gift = await giftByCode(ctx.db, (req.params as { code: string }).code)
     if (!gift) return gone(reply)
-    if (gift.order_no) return reply.redirect(`/sim/orders/${gift.order_no}`, 303)
+    if (gift.order_no) return reply.redirect(orderPageUrl(ctx.settings, gift.order_no), 303)
     if (Number(gift.expire_at) < Date.now()) {
       return sendHtml(reply, problemPage('礼金已过期', '该礼金已过期，无法下单。'), 400)
     }
@@ -63,6 +64,6 @@ export function giftRoutes(app: FastifyInstance, ctx: Context): void {
     // Another tap placed it first: the gift page links to that order.
     if (!orderNo) return reply.redirect(`/sim/gift/${gift.code_param}`, 303)
     await reportGiftOrder(ctx, orderNo)
-    return reply.redirect(`/sim/orders/${orderNo}`, 303)
+    return reply.redirect(orderPageUrl(ctx.settings, orderNo), 303)
   })
 }
