@@ -61,5 +61,19 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The channel simulator owns its tables: the service learns of its orders through the order feed only.
+    files: ['service/src/**/*.ts'],
+    ignores: ['service/src/channels/**', 'service/src/db/migrations/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal[value=/^sim_/]', 'TemplateElement[value.raw=/\\bsim_/]'].map((selector) => ({
+          selector,
+          message: 'only service/src/channels/ reads or writes the simulator tables (sim_*)',
+        })),
+      ],
+    },
+  },
   prettier,
 )

@@ -23,6 +23,8 @@ import { rateLimits } from './http/rateLimit.js'
 import { Refusal } from './repositories/refusal.js'
 import { registerCompression, serveApp } from './static.js'
 import { problemPage } from './h5/html.js'
+import { healthRoutes } from './ops/health.js'
+import { answerRequestIds, requestId } from './http/requestIds.js'
 
 /**
  * POST "/user/relation": the landing page reports a consent code there with the authorization's state in
@@ -55,6 +57,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
       disableRequestLogging: !['info', 'debug', 'trace'].includes(settings.logLevel),
     }),
     routerOptions: { maxParamLength: 200 },
+    genReqId: requestId,
     // Bad URL encodings and the like are answered like any other bad request.
     frameworkErrors: (_err, _req, reply) => {
       void (reply as FastifyReply).code(400).send({ msg: '请求地址有误' })
@@ -71,6 +74,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  answerRequestIds(app)
   await securityHeaders(app, settings)
   jsonBodies(app)
   await rateLimits(app, db, settings.rateLimits)
@@ -82,14 +86,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
   })
 
-  app.setErrorHandler((err: FastifyError, _req, reply) => {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send({ msg: err.message })
     if (err.validation) return reply.code(400).send({ msg: '请求参数有误' })
     const code = err.statusCode ?? 500
     if (code === 429) return reply.code(429).send({ msg: err.message })
     if (code === 413) return reply.code(400).send({ msg: '请求内容过大' })
     if (code >= 400 && code < 500) return reply.code(400).send({ msg: '请求格式有误' })
-    app.log.error(err)
+    req.log.error(err)
     return reply.code(500).send({ msg: '服务器开小差了，请稍后再试' })
   })
   // A page opened in a browser or the app's web view gets a page it can show; programs get JSON.
@@ -101,6 +105,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
           .send(problemPage('页面不存在', '您要打开的页面不存在或已下线。'))
       : reply.code(404).send({ msg: '请求的内容不存在' }),
   )
+
+  await healthRoutes(app, db, settings)
 
   await app.register(
     async (api) => {

@@ -58,11 +58,39 @@ async function serve(settings: Settings): Promise<void> {
   const close = () => {
     if (closing) return
     closing = true
-    void app.close().then(() => process.exit(0))
+    void drain(app, settings.shutdownTimeout).then((code) => process.exit(code))
   }
   for (const sig of SIGNALS) process.on(sig, close)
   // A worker whose primary is gone has nobody to hand it connections or to stop it.
   if (cluster.isWorker) process.on('disconnect', close)
+}
+
+/**
+ * A graceful stop: no new connections, the requests in flight answered (and their connections closed
+ * after them), then the database closed. Past `seconds` the remaining connections are cut. Answers the
+ * exit code: 0 when nothing was cut.
+ */
+async function drain(app: Awaited<ReturnType<typeof buildApp>>, seconds: number): Promise<number> {
+  // A keep-alive connection becomes idle once its answer is sent; close each as soon as it is.
+  const reap = setInterval(() => app.server.closeIdleConnections(), 50)
+  let cut = false
+  const limit = setTimeout(() => {
+    cut = true
+    console.error(`warning: requests still running ${seconds} s after the stop began; cutting them`)
+    app.server.closeAllConnections()
+    // Whatever still holds the database (a query that never returns) does not hold the process.
+    setTimeout(() => process.exit(1), 2000).unref()
+  }, seconds * 1000)
+  try {
+    await app.close()
+    return cut ? 1 : 0
+  } catch (e) {
+    console.error(`error: the stop failed (${(e as Error).message})`)
+    return 1
+  } finally {
+    clearInterval(reap)
+    clearTimeout(limit)
+  }
 }
 
 async function supervise(settings: Settings): Promise<void> {
@@ -84,6 +112,14 @@ async function supervise(settings: Settings): Promise<void> {
     exitCode = code
     for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM')
     if (alive === 0) process.exit(exitCode)
+    // Each worker bounds its own stop; this is for one that hangs past that.
+    setTimeout(
+      () => {
+        for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL')
+        process.exit(1)
+      },
+      (settings.shutdownTimeout + 5) * 1000,
+    ).unref()
   }
 
   cluster.on('listening', (worker) => {
@@ -95,6 +131,8 @@ async function supervise(settings: Settings): Promise<void> {
   cluster.on('exit', (worker, code, signal) => {
     alive--
     if (stopping) {
+      // A worker that had to cut requests makes the whole stop unclean.
+      if (code !== 0 || signal) exitCode = 1
       if (alive === 0) process.exit(exitCode)
       return
     }

@@ -2,8 +2,8 @@
 // it with the database (table meta), so every process and every restart uses the same value and nothing
 // can be forged from the source. The operators' keys are their own (repositories/operators.ts); the one
 // setting kept, LUMAPO_OPERATOR_SECRET, is the first admin's key.
-import crypto from 'node:crypto'
 import type { Db } from './db/index.js'
+import { storedSecret } from './repositories/secrets.js'
 import type { Settings } from './settings.js'
 import { keepFirstAdmin } from './repositories/operators.js'
 
@@ -11,17 +11,6 @@ const SECRETS = [
   ['linkSecret', 'link_secret'],
   ['loginSecret', 'login_secret'],
 ] as const
-
-/** A stored secret, generated once; concurrent first starts agree on the one that was written first. */
-async function storedSecret(db: Db, key: string): Promise<string> {
-  await db
-    .insertInto('meta')
-    .values({ key, value: crypto.randomBytes(32).toString('base64url') })
-    .onConflict((oc) => oc.column('key').doNothing())
-    .execute()
-  const row = await db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirstOrThrow()
-  return row.value
-}
 
 /** The settings with every secret that no setting gave filled in from the database. */
 export async function withSecrets(db: Db, settings: Settings): Promise<Settings> {

@@ -42,6 +42,8 @@ export interface Settings {
   logLevel: string
   /** Processes that serve requests on the one port; 1 is the single process of the design. */
   workers: number
+  /** Seconds a stop waits for the requests in flight before it cuts them. */
+  shutdownTimeout: number
 }
 
 export const MAX_WORKERS = 32
@@ -194,6 +196,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     catalogueSize: num('LUMAPO_CATALOGUE_SIZE', 6000, 1, 2_000_000),
     logLevel,
     workers,
+    shutdownTimeout: num('LUMAPO_SHUTDOWN_TIMEOUT', 10, 1, 600),
   }
 }
 

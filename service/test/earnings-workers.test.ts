@@ -58,7 +58,7 @@ describe(`the ledger under concurrent requests from several processes on ${engin
           body: 'channel=JD&phone=13800138000',
         })
       }
-      const placed = await db.selectFrom('sim_channel_orders').select(['order_no', 'rebate_fen']).execute()
+      const placed = await db.selectFrom('sim_orders').select(['order_no', 'rebate_fen']).execute()
       expect(placed).toHaveLength(4)
       for (const o of placed) await call(`/sim/console/orders/${o.order_no}/advance`, { method: 'POST' })
       const lastLedger = Number(

@@ -12,6 +12,7 @@ import { NativeLifecycle } from './lifecycle/native'
 import { NativeLogin } from './login/native'
 import { NativeNetwork } from './network/native'
 import { NativeScreen } from './screen/native'
+import { NativeStorage, pluginSecureStore } from './storage/native'
 import { NativeSystem } from './system/native'
 import { NativeUpgrade } from './upgrade/native'
 import { NativeWechat } from './wechat/native'
@@ -32,12 +33,14 @@ function settleWithin(tasks: Promise<unknown>[], ms: number): Promise<void> {
 }
 
 /**
- * The shells' platform: native adapters where a plugin serves the port; the web ones (storage,
- * overlays, canvas, analytics) where the web view does the job itself.
+ * The shells' platform: native adapters where a plugin serves the port; the web ones (overlays,
+ * canvas, analytics) where the web view does the job itself.
  */
 export async function createNativePlatform(web: Platform, options: NativeOptions): Promise<Platform> {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
-  const system = new NativeSystem(web.storage)
+  // The store is created from storage right after this: the session must be in memory by then.
+  const storage = new NativeStorage(web.storage, pluginSecureStore())
+  const system = new NativeSystem(storage)
   const network = new NativeNetwork()
   const apps = new NativeApps(os, options.knownApps)
   const wechat = new NativeWechat()
@@ -45,16 +48,18 @@ export async function createNativePlatform(web: Platform, options: NativeOptions
   const lifecycle = new NativeLifecycle()
 
   await settleWithin(
-    [system.ready(), network.ready(), apps.refresh(), wechat.refresh(), history.ready()],
+    [storage.load(), system.ready(), network.ready(), apps.refresh(), wechat.refresh(), history.ready()],
     READY_WAIT_MS,
   )
   lifecycle.onForeground(() => {
+    storage.retry()
     void apps.refresh()
     void wechat.refresh()
   })
 
   return {
     ...web,
+    storage,
     clipboard: new NativeClipboard(),
     lifecycle,
     system,

@@ -1,5 +1,5 @@
 // The simulator's channel console at "/sim/console": what the channels would do on their side, played by an
-// operator of the back office (finance or admin): move orders of both simulated books on or cancel them,
+// operator of the back office (finance or admin): move the simulator's orders on or cancel them,
 // and place orders from outside the app (unattributed, food delivery, comparison) that go through the
 // channel order feed. Forms carry the session's CSRF token; scripts send an operator's API key.
 import { Type } from '@sinclair/typebox'
@@ -12,6 +12,7 @@ import { yuanText } from '../repositories/money.js'
 import { userByPhone } from '../repositories/users.js'
 import { audit } from '../repositories/audit.js'
 import { adminPage, backTo, csrf, noteOf, sendPage } from '../admin/layout.js'
+import { someGoodsOf } from '../repositories/goods.js'
 import { latestOrders, placeChannelOrder, stepOrder } from './channelOrders.js'
 
 const OrderParams = Type.Object({
@@ -134,16 +135,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: Context): void {
       const buyer = f.phone ? await userByPhone(ctx.db, f.phone) : undefined
       if (f.phone && !buyer) return backTo(req, reply, CONSOLE, '没有该手机号的用户', false)
       const food = FOOD[f.channel]
-      const goods = food
-        ? undefined
-        : await ctx.db
-            .selectFrom('goods')
-            .select(['id', 'title', 'final_price_fen', 'rebate_fen'])
-            .where('channel', '=', f.channel)
-            .orderBy('rowid')
-            .limit(1)
-            .offset(Math.floor(Math.random() * 50))
-            .executeTakeFirst()
+      const goods = food ? undefined : await someGoodsOf(ctx.db, f.channel)
       if (!food && !goods) return backTo(req, reply, CONSOLE, '该渠道暂无商品', false)
       await placeChannelOrder(ctx, {
         channel: food?.channel ?? f.channel,

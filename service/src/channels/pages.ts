@@ -14,8 +14,7 @@ import { identifyOperator, sameText, type SignedOperator } from '../http/operato
 import { csrf } from '../admin/layout.js'
 import { linkUser, type LinkUser } from './attribution.js'
 import { operatorOnly } from './operator.js'
-import { advanceOrder, findOrder, placeOrder, type SimOrder } from './simOrders.js'
-import { reportSimOrder } from './report.js'
+import { findOrder, placeOrder, stepOrder, type SimOrder } from './channelOrders.js'
 
 const Attribution = Type.Object({
   u: Type.Optional(Type.String({ maxLength: 16 })),
@@ -38,7 +37,9 @@ const OrderParams = Type.Object({
   orderNo: Type.String({ minLength: 1, maxLength: 40, pattern: '^[A-Z0-9]+$' }),
 })
 
-const STATUS_TEXT: Record<string, string> = { paid: '已付款', received: '已收货', settled: '已结算' }
+// The page's words for the status codes: its data-status and the settle step's JSON answer.
+const STATUS_WORD = { 10: 'paid', 20: 'received', 90: 'settled', 99: 'cancelled' } as const
+const STATUS_TEXT = { 10: '已付款', 20: '已收货', 90: '已结算', 99: '已取消' } as const
 
 const sendHtml = (reply: FastifyReply, body: string, code = 200) =>
   reply.code(code).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body)
@@ -54,7 +55,7 @@ function attributionLine(user: LinkUser | undefined) {
 }
 
 function orderView(o: SimOrder, op: SignedOperator | undefined) {
-  return html`<div class="card" data-order="${o.order_no}" data-status="${o.status}">
+  return html`<div class="card" data-order="${o.order_no}" data-status="${STATUS_WORD[o.status]}">
       <h1>订单${STATUS_TEXT[o.status]}</h1>
       <p>订单号: ${o.order_no}</p>
       <p>${o.title}</p>
@@ -62,13 +63,11 @@ function orderView(o: SimOrder, op: SignedOperator | undefined) {
       <p class="muted">预计返利 ￥${yuan(o.rebate_fen).toFixed(2)}</p>
     </div>
     ${
-      o.status === 'settled' || !op
+      o.status === 90 || o.status === 99 || !op
         ? ''
         : html`<form method="post" action="${o.order_no}/settle">
             ${op.via === 'session' ? csrf(op) : ''}
-            <button class="btn btn-main" type="submit">
-              ${o.status === 'paid' ? '确认收货' : '结算订单'}
-            </button>
+            <button class="btn btn-main" type="submit">${o.status === 10 ? '确认收货' : '结算订单'}</button>
           </form>`
     }`
 }
@@ -144,8 +143,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
     if (!goods) return sendHtml(reply, problemPage('商品不存在', '该商品已下架或不存在。'), 404)
     const user = await linkUser(ctx, 'item', f.channel, f.id, f.u, f.s)
     if (!user) return sendHtml(reply, problemPage('无法下单', '该链接未携带有效的推广信息。'), 400)
-    const order = await placeOrder(ctx.db, goods, user, await findRelation(ctx.db, user.id, f.channel))
-    await reportSimOrder(ctx, order)
+    const order = await placeOrder(ctx, goods, user, await findRelation(ctx.db, user.id, f.channel))
     return reply.redirect(orderPageUrl(ctx.settings, order.order_no), 303)
   })
 
@@ -179,15 +177,14 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
     '/orders/:orderNo/settle',
     { schema: { params: OrderParams }, preHandler: operatorOnly(ctx) },
     async (req, reply) => {
-      const order = await advanceOrder(ctx.db, (req.params as { orderNo: string }).orderNo)
-      if (order) await reportSimOrder(ctx, order)
+      const order = await stepOrder(ctx, (req.params as { orderNo: string }).orderNo, 'advance')
       const wantsJson = String(req.headers.accept ?? '').includes('application/json')
       if (!order) {
         return wantsJson
           ? reply.code(404).send({ msg: '订单不存在' })
           : sendHtml(reply, problemPage('订单不存在', '没有找到该订单。'), 404)
       }
-      if (wantsJson) return { orderNo: order.order_no, status: order.status }
+      if (wantsJson) return { orderNo: order.order_no, status: STATUS_WORD[order.status] }
       return reply.redirect(orderPageUrl(ctx.settings, order.order_no), 303)
     },
   )

@@ -10,6 +10,7 @@ import { openSqlite } from './engines/sqlite.js'
 import { openPostgres, safeUrl } from './engines/postgres.js'
 
 export * from './engine.js'
+export { loadMigrations, migrationGap } from './migrate.js'
 export type { Database, GoodsRow } from './schema.js'
 
 /** The handle for the settings, connected but not migrated; a bad address is a StartupError. */

@@ -173,24 +173,27 @@ export interface ChannelActivitiesTable {
   title: string
 }
 
+/** The channel simulator's order book; the status codes are the ones the channels report. */
 export interface SimOrdersTable {
   id: Generated<number>
   order_no: string
-  user_id: number
+  /** the buyer the channel knows from the tracked link; null for an order bought outside the app */
+  user_id: number | null
   inviter_id: number | null
   channel: string
+  sub_channel: string
   goods_id: string
   title: string
   relation_id: string | null
   paid_fen: number
   rebate_fen: number
-  commission_fen: number
-  status: Generated<'paid' | 'received' | 'settled'>
+  /** 0 purchase, 1 coin exchange, 2 zero-price purchase, 3 share-to-earn */
+  marketing_type: Generated<0 | 1 | 2 | 3>
+  compare_status: Generated<string>
+  status: Generated<10 | 20 | 90 | 99>
   created_at: number
   received_at: number | null
   settled_at: number | null
-  /** 0 purchase, 1 coin exchange, 2 zero-price purchase */
-  marketing_type: Generated<number>
   cancelled_at: number | null
 }
 
@@ -257,22 +260,6 @@ export interface WithdrawalsTable {
 export interface ClaimAttemptsTable {
   id: Generated<number>
   user_id: number
-  created_at: number
-}
-
-export interface SimChannelOrdersTable {
-  id: Generated<number>
-  order_no: string
-  channel: string
-  sub_channel: string
-  buyer_id: number | null
-  goods_id: string
-  title: string
-  paid_fen: number
-  rebate_fen: number
-  marketing_type: Generated<0 | 1 | 2 | 3>
-  compare_status: Generated<string>
-  status: Generated<10 | 20 | 90 | 99>
   created_at: number
 }
 
@@ -448,7 +435,6 @@ export interface Database {
   money_ledger: MoneyLedgerTable
   payout_accounts: PayoutAccountsTable
   withdrawals: WithdrawalsTable
-  sim_channel_orders: SimChannelOrdersTable
   claim_attempts: ClaimAttemptsTable
   meta: MetaTable
   schema_migrations: SchemaMigrationsTable

@@ -79,9 +79,9 @@ export function problemPage(title: string, message: string): string {
 
 /** Answers bad input to an HTML site with a problem page (400), and anything else with a 500 page. */
 export function htmlErrors(app: FastifyInstance, badRequestText: string): void {
-  app.setErrorHandler((err: FastifyError, _req, reply) => {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.validation || (err.statusCode ?? 500) < 500 ? 400 : 500
-    if (status === 500) app.log.error(err)
+    if (status === 500) req.log.error(err)
     return reply
       .code(status)
       .type('text/html; charset=utf-8')

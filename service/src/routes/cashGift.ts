@@ -25,7 +25,7 @@ import {
   zeroGoodsList,
 } from '../repositories/cashGifts.js'
 import { Refusal } from '../repositories/refusal.js'
-import { hasEarlierOrder } from '../orders/giftOrders.js'
+import { hasEarlierOrder } from '../repositories/orders.js'
 
 export const cashGiftRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()

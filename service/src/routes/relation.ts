@@ -28,7 +28,7 @@ async function reporterOf(
 ): Promise<Reporter | 'mismatch' | 'spent' | undefined> {
   if (given === undefined) return sessionUser === undefined ? undefined : { userId: sessionUser }
   const bySession = await userIdOfToken(ctx.db, given)
-  if (bySession !== undefined) return { userId: bySession }
+  if (bySession !== undefined) return { userId: bySession, token: given }
   const byState = await userOfRelationState(ctx.db, given)
   // A landing page opened again (a reload, the back button) brings a state already spent: the
   // authorization is over, which is no reason to sign in.

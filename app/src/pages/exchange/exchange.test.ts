@@ -135,7 +135,9 @@ describe('exchange detail', () => {
 
 describe('exchange list and records', () => {
   it('pages until an empty answer and opens the detail with the goods prices', async () => {
-    answerApi('GET', '/public/commodity/exchange', 200, [EXCHANGE_GOODS])
+    // A full first page: a short one is followed at once (see the paged list).
+    const page = Array.from({ length: 20 }, (_, i) => ({ ...EXCHANGE_GOODS, commodityId: `tb${1001 + i}` }))
+    answerApi('GET', '/public/commodity/exchange', 200, page)
     host = await open('/pages/exchange/exchange')
     const seen = recordRequests()
     answerApi('GET', '/public/commodity/exchange', 200, [])
