@@ -7,7 +7,6 @@ import Fastify, {
   type FastifyRequest,
   type FastifyReply,
 } from 'fastify'
-import cors from '@fastify/cors'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { openDb, type Db } from './db/index.js'
 import type { Settings } from './settings.js'
@@ -79,12 +78,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
   jsonBodies(app)
   await rateLimits(app, db, settings.rateLimits)
   await registerCompression(app)
-
-  const allowed = new Set([settings.publicOrigin, ...settings.corsOrigins])
-  await app.register(cors, {
-    origin: (origin, cb) => cb(null, !origin || allowed.has(origin)),
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
-  })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send({ msg: err.message })
