@@ -3,6 +3,7 @@
 import cluster from 'node:cluster'
 import { buildApp } from './app.js'
 import { openDb, StartupError } from './db/index.js'
+import { seed } from './seed/index.js'
 import { checkPaths, loadSettings, SettingError, settingWarnings, type Settings } from './settings.js'
 import { withSecrets } from './secrets.js'
 
@@ -17,7 +18,7 @@ function stopWith(message: string): never {
 /** Opens the database once, to migrate, seed and fill the generated secrets in; a failure names the setting. */
 async function prepare(settings: Settings): Promise<Settings> {
   try {
-    const db = await openDb(settings)
+    const db = await openDb(settings, seed)
     try {
       return await withSecrets(db, settings)
     } finally {

@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { sql } from 'kysely'
 import { openDb } from '../src/db/index.js'
+import { seed } from '../src/seed/index.js'
 import { engineLabel } from './engine.js'
 import { call as callOn, databaseFor, start } from './processes.js'
 
@@ -21,7 +22,7 @@ describe(`the ledger under concurrent requests from several processes on ${engin
       'with 3 workers',
     )
     try {
-      const db = await openDb({ ...database.settings, catalogueSize: 5000 })
+      const db = await openDb({ ...database.settings, catalogueSize: 5000 }, seed)
       const call = (p: string, init: RequestInit = {}) =>
         callOn(svc.base, p, {
           ...init,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, signedInUser } from './helpers.js'
 import { buyerSign, feedChannelOrders } from '../src/orders/feed.js'
 import { ledgerSum, walletOf } from '../src/repositories/money.js'
-import { DEMO_CLAIM_ORDER } from '../src/db/seed/earnings.js'
+import { DEMO_CLAIM_ORDER } from '../src/seed/earnings.js'
 
 let app: Awaited<ReturnType<typeof build>>
 beforeAll(async () => {
@@ -88,6 +88,17 @@ describe('withdrawal', () => {
     const res = await withdraw(u, '1', over)
     expect(res.statusCode).toBe(status)
     expect(res.json().msg).toContain(msg)
+  })
+
+  it.each([
+    ['an amount of the wrong type', { amount: null }, '请输入正确的提现金额'],
+    ['no amount', { amount: undefined }, '请输入正确的提现金额'],
+    ['no payee', { payee: undefined }, '请先设置提现支付宝账号'],
+    ['an account number too long to be one', { accountNumber: 'x'.repeat(65) }, '请先设置提现支付宝账号'],
+  ])('names the fault of a request with %s', async (_, over, msg) => {
+    const res = await withdraw(await withAccount(10000), '1', over)
+    expect(res.statusCode).toBe(400)
+    expect(res.json().msg).toBe(msg)
   })
 
   it('answers 422 to a user without a phone number', async () => {

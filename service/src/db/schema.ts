@@ -1,6 +1,6 @@
 // The typed shape of every table, as Kysely sees it. Times are milliseconds since the epoch, money is
 // integer fen; both are BIGINT on PostgreSQL and arrive as numbers on either engine.
-import type { Generated, Insertable, Selectable } from 'kysely'
+import type { Generated, Selectable } from 'kysely'
 
 export interface UsersTable {
   id: Generated<number>
@@ -444,6 +444,5 @@ export interface Database {
 }
 
 export type GoodsRow = Selectable<GoodsTable>
-export type NewGoods = Insertable<GoodsTable>
 export type UserRecord = Selectable<UsersTable>
 export type SimOrderRow = Selectable<SimOrdersTable>

@@ -1,8 +1,7 @@
 // Payout accounts and withdrawals. A request debits the balance in the transaction that records it; a
 // refusal credits it back once; a payout only marks it paid and counts it as received.
-// The layer comes from db/engine.js rather than db/index.js: the demo seed uses this module, and index.js runs the seed.
 import type { Selectable } from 'kysely'
-import { forUpdate, moneyTransaction, type Db } from '../db/engine.js'
+import { forUpdate, moneyTransaction, type Db } from '../db/index.js'
 import type { WithdrawalsTable } from '../db/schema.js'
 import { creditOnce, debitIfCovered } from './money.js'
 import { Refusal } from './refusal.js'
