@@ -3,6 +3,7 @@
 // are read from the terminal without echo, or as the first line of standard input when it is not one.
 import { parseArgs } from 'node:util'
 import { openDb, type Db } from '../db/index.js'
+import { seed } from '../seed/index.js'
 import { loadSettings, SettingError } from '../settings.js'
 import { hashPassword } from '../repositories/passwords.js'
 import {
@@ -159,7 +160,7 @@ async function run(db: Db, argv: string[]): Promise<string> {
 
 try {
   const settings = loadSettings()
-  const db = await openDb(settings)
+  const db = await openDb(settings, seed)
   try {
     console.log(await run(db, process.argv.slice(2)))
   } finally {
