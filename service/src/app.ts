@@ -7,14 +7,15 @@ import Fastify, {
   type FastifyRequest,
   type FastifyReply,
 } from 'fastify'
-import cors from '@fastify/cors'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { openDb, type Db } from './db/index.js'
+import { seed } from './seed/index.js'
 import type { Settings } from './settings.js'
 import type { Context } from './context.js'
-import { bearerOf } from './auth.js'
+import { bearerOf, NOT_SIGNED_IN, signedInId } from './auth.js'
 import { userIdOfToken } from './repositories/sessions.js'
 import { apiRoutes } from './routes/index.js'
+import { validationMessage } from './routes/errors.js'
 import { siteMounts } from './mounts.js'
 import { withSecrets } from './secrets.js'
 import { securityHeaders } from './http/headers.js'
@@ -40,7 +41,7 @@ export interface BuildOptions {
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { ctx: Context }> {
-  const db = opts.db ?? (await openDb(opts.settings))
+  const db = opts.db ?? (await openDb(opts.settings, seed))
   const settings = await withSecrets(db, opts.settings)
   const ctx: Context = {
     db,
@@ -80,15 +81,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
   await rateLimits(app, db, settings.rateLimits)
   await registerCompression(app)
 
-  const allowed = new Set([settings.publicOrigin, ...settings.corsOrigins])
-  await app.register(cors, {
-    origin: (origin, cb) => cb(null, !origin || allowed.has(origin)),
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
-  })
-
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send({ msg: err.message })
-    if (err.validation) return reply.code(400).send({ msg: '请求参数有误' })
+    if (err.validation) return reply.code(400).send({ msg: validationMessage(err, req) })
     const code = err.statusCode ?? 500
     if (code === 429) return reply.code(429).send({ msg: err.message })
     if (code === 413) return reply.code(400).send({ msg: '请求内容过大' })
@@ -120,7 +115,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
         const decide = (id: number | undefined) => {
           if (id !== undefined) req.userId = id
           if (req.method !== 'OPTIONS' && !open && id === undefined) {
-            void reply.code(401).send({ msg: '请先登录' })
+            void reply.code(401).send({ msg: NOT_SIGNED_IN })
             return
           }
           done()
@@ -128,6 +123,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
         if (!token) return decide(undefined)
         userIdOfToken(db, token).then(decide, (e: Error) => done(e))
       })
+      api.decorateRequest('signedInId', signedInId)
       api.setNotFoundHandler((_req, reply) => reply.code(404).send({ msg: '请求的内容不存在' }))
       for (const r of apiRoutes) await api.register(r, { ctx })
     },

@@ -4,7 +4,7 @@
 import pg from 'pg'
 import { Kysely, PostgresDialect, sql, type LogConfig } from 'kysely'
 import type { Database as Schema } from '../schema.js'
-import { indexTokens } from '../../repositories/textTokens.js'
+import { indexTokens } from '../textTokens.js'
 import type { Engine, SearchTerm, TextIndex } from './types.js'
 
 type Db = Kysely<Schema>
