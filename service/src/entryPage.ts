@@ -35,10 +35,17 @@ export function firstBannerPicture(entries: { position?: number; imageUrl: strin
   return ''
 }
 
-/** The page with a high-priority preload of `picture` in its head; the page itself when there is none. */
+/**
+ * The page with a high-priority preload of `picture` in its head, ahead of the scripts it would otherwise
+ * queue behind; the page itself when there is none.
+ */
 export function withBannerPreload(page: string, picture: string): string {
-  const at = page.indexOf('</head>')
-  if (!picture || at < 0) return page
+  const end = page.indexOf('</head>')
+  if (!picture || end < 0) return page
+  const first = ['<script', '<link rel="modulepreload"']
+    .map((tag) => page.indexOf(tag))
+    .filter((i) => i >= 0 && i < end)
+  const at = Math.min(end, ...first)
   const link = `<link rel="preload" as="image" fetchpriority="high" href="${attribute(picture)}">`
   return page.slice(0, at) + link + page.slice(at)
 }
