@@ -203,7 +203,7 @@ async function round(engine, workers, beside) {
 /** Fills the engine's database to GOODS goods, as grow.ts does for an operator. */
 function grow(engine) {
   const started = Date.now()
-  const grown = spawnSync(process.execPath, [...tsx, 'service/src/db/seed/grow.ts', String(GOODS)], {
+  const grown = spawnSync(process.execPath, [...tsx, 'service/src/seed/grow.ts', String(GOODS)], {
     cwd: root,
     env: { ...env, ...engine.env },
     stdio: ['ignore', 'inherit', 'inherit'],

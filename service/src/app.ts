@@ -9,11 +9,13 @@ import Fastify, {
 } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { openDb, type Db } from './db/index.js'
+import { seed } from './seed/index.js'
 import type { Settings } from './settings.js'
 import type { Context } from './context.js'
-import { bearerOf } from './auth.js'
+import { bearerOf, NOT_SIGNED_IN, signedInId } from './auth.js'
 import { userIdOfToken } from './repositories/sessions.js'
 import { apiRoutes } from './routes/index.js'
+import { validationMessage } from './routes/errors.js'
 import { siteMounts } from './mounts.js'
 import { withSecrets } from './secrets.js'
 import { securityHeaders } from './http/headers.js'
@@ -24,6 +26,8 @@ import { registerCompression, serveApp } from './static.js'
 import { problemPage } from './h5/html.js'
 import { healthRoutes } from './ops/health.js'
 import { answerRequestIds, requestId } from './http/requestIds.js'
+import { metricsRegistry, metricsRoute, timeRoutes } from './ops/metrics.js'
+import { observeQuery, smsCodesSent } from './ops/counters.js'
 
 /**
  * POST "/user/relation": the landing page reports a consent code there with the authorization's state in
@@ -39,14 +43,20 @@ export interface BuildOptions {
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { ctx: Context }> {
-  const db = opts.db ?? (await openDb(opts.settings))
+  const db = opts.db ?? (await openDb(opts.settings, seed, observeQuery))
   const settings = await withSecrets(db, opts.settings)
+  const sms = opts.sms ?? {
+    send: (phone: string, code: string) =>
+      console.log(`[sms] code for ${phone.slice(0, 3)}****${phone.slice(-4)}: ${code}`),
+  }
   const ctx: Context = {
     db,
     settings,
-    sms: opts.sms ?? {
-      send: (phone, code) =>
-        console.log(`[sms] code for ${phone.slice(0, 3)}****${phone.slice(-4)}: ${code}`),
+    sms: {
+      send: (phone, code) => {
+        smsCodesSent.inc()
+        sms.send(phone, code)
+      },
     },
   }
   const app = Fastify({
@@ -73,6 +83,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  const metrics = metricsRegistry(db)
+  timeRoutes(app, metrics)
   answerRequestIds(app)
   await securityHeaders(app, settings)
   jsonBodies(app)
@@ -81,7 +93,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send({ msg: err.message })
-    if (err.validation) return reply.code(400).send({ msg: '请求参数有误' })
+    if (err.validation) return reply.code(400).send({ msg: validationMessage(err, req) })
     const code = err.statusCode ?? 500
     if (code === 429) return reply.code(429).send({ msg: err.message })
     if (code === 413) return reply.code(400).send({ msg: '请求内容过大' })
@@ -100,6 +112,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
   )
 
   await healthRoutes(app, db, settings)
+  metricsRoute(app, metrics, settings)
 
   await app.register(
     async (api) => {
@@ -113,7 +126,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
         const decide = (id: number | undefined) => {
           if (id !== undefined) req.userId = id
           if (req.method !== 'OPTIONS' && !open && id === undefined) {
-            void reply.code(401).send({ msg: '请先登录' })
+            void reply.code(401).send({ msg: NOT_SIGNED_IN })
             return
           }
           done()
@@ -121,6 +134,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
         if (!token) return decide(undefined)
         userIdOfToken(db, token).then(decide, (e: Error) => done(e))
       })
+      api.decorateRequest('signedInId', signedInId)
       api.setNotFoundHandler((_req, reply) => reply.code(404).send({ msg: '请求的内容不存在' }))
       for (const r of apiRoutes) await api.register(r, { ctx })
     },
