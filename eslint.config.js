@@ -61,5 +61,37 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The channel simulator owns its tables: the service learns of its orders through the order feed only.
+    files: ['service/src/**/*.ts'],
+    ignores: ['service/src/channels/**', 'service/src/db/migrations/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal[value=/^sim_/]', 'TemplateElement[value.raw=/\\bsim_/]'].map((selector) => ({
+          selector,
+          message: 'only service/src/channels/ reads or writes the simulator tables (sim_*)',
+        })),
+      ],
+    },
+  },
+  {
+    // The storage layer is the bottom of the service: repositories and the seed build on it, never the
+    // other way round, so that repositories can import db/index.js without a circle.
+    files: ['service/src/db/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/repositories/**', '**/seed/**', '**/routes/**', '**/channels/**', '**/orders/**'],
+              message: 'the db layer imports no repository, seed, route, simulator or orders module',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -6,7 +6,6 @@ import { fileURLToPath } from 'node:url'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { resolve as resolvePath } from 'node:path'
 import { preloadEntryScreen } from './build/preloadEntryScreen'
-import { preloadFirstAnswer } from './build/preloadFirstAnswer'
 
 // Stylesheets write design units ("30rpx": 750 to the screen's width); they become a multiple of
 // --rpx, which the app root sets from the phone-width frame.
@@ -115,14 +114,7 @@ function installable(): Plugin[] {
 export default defineConfig({
   base: './',
   envPrefix: ['LUMAPO_'],
-  plugins: [
-    rpx(),
-    vue(),
-    relationPage(),
-    preloadEntryScreen('/src/pages/index/index.vue'),
-    preloadFirstAnswer('/public/activity'),
-    installable(),
-  ],
+  plugins: [rpx(), vue(), relationPage(), preloadEntryScreen('/src/pages/index/index.vue'), installable()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.LUMAPO_OUT_DIR || 'dist',

@@ -178,7 +178,7 @@ describe('accessibility', () => {
       'the exchange notice',
       () => '/pages/exchange/exchange',
       async (page) => {
-        await page.locator('.exchange-row__go').first().click()
+        await page.locator('.coin-goods__go').first().click()
         await page.locator('.exchange-detail__go').click()
         return dialogOf(page)
       },

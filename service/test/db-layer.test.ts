@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql, type Kysely } from 'kysely'
 import { connect, forUpdate, moneyTransaction, StartupError, transaction, type Db } from '../src/db/index.js'
-import { migrate } from '../src/db/migrate.js'
+import { loadMigrations, migrate } from '../src/db/migrate.js'
 import { testSettings } from '../src/settings.js'
 import { engineLabel, testDatabase, type TestDatabase } from './engine.js'
 
@@ -130,5 +130,66 @@ describe('a bad database setting', () => {
     expect(err).toBeInstanceOf(StartupError)
     expect((err as Error).message).toMatch(message)
     expect((err as Error).message).not.toMatch(/secret|\n/)
+  })
+})
+
+describe(`an existing database on ${engineLabel}`, () => {
+  it('keeps the orders of both simulator books in the one book, with status codes', async () => {
+    const base = testSettings()
+    const old = await testDatabase(base, true)
+    const h = await connect({ ...base, ...old.over })
+    try {
+      const all = await loadMigrations()
+      await migrate(
+        h,
+        all.filter((m) => m.name < '115_sim_order_book'),
+      )
+      await sql`INSERT INTO users (id, invitation_code, created_at) VALUES (1, 'AAAAAA', 0)`.execute(h)
+      await sql`INSERT INTO sim_orders (order_no, user_id, channel, goods_id, title, paid_fen, rebate_fen,
+        commission_fen, status, created_at, cancelled_at, marketing_type) VALUES
+        ('JD1', 1, 'JD', 'g1', 'a', 100, 10, 2, 'received', 1, NULL, 0),
+        ('TB2', 1, 'TB', 'g2', 'b', 200, 0, 0, 'paid', 2, 5, 1)`.execute(h)
+      await sql`INSERT INTO sim_channel_orders (order_no, channel, sub_channel, buyer_id, goods_id, title,
+        paid_fen, rebate_fen, compare_status, status, created_at) VALUES
+        ('MT3', 'TB', 'MT', NULL, '', 'c', 300, 30, '', 90, 3)`.execute(h)
+      await migrate(h, all)
+      const rows = await h
+        .selectFrom('sim_orders')
+        .select(['order_no', 'user_id', 'channel', 'sub_channel', 'status', 'marketing_type', 'cancelled_at'])
+        .orderBy('created_at')
+        .execute()
+      expect(rows.map((r) => ({ ...r, user_id: r.user_id == null ? null : Number(r.user_id) }))).toEqual([
+        {
+          order_no: 'JD1',
+          user_id: 1,
+          channel: 'JD',
+          sub_channel: 'JD',
+          status: 20,
+          marketing_type: 0,
+          cancelled_at: null,
+        },
+        {
+          order_no: 'TB2',
+          user_id: 1,
+          channel: 'TB',
+          sub_channel: 'TB',
+          status: 99,
+          marketing_type: 1,
+          cancelled_at: 5,
+        },
+        {
+          order_no: 'MT3',
+          user_id: null,
+          channel: 'TB',
+          sub_channel: 'MT',
+          status: 90,
+          marketing_type: 0,
+          cancelled_at: null,
+        },
+      ])
+    } finally {
+      await h.destroy()
+      await old.drop()
+    }
   })
 })

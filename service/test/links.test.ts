@@ -149,6 +149,28 @@ describe('the Taobao authorization', () => {
     ).toBe(200)
   })
 
+  it('accepts the token appended to a consent address without a state, from its own user only', async () => {
+    const user = await signedInUser(app)
+    const other = await signedInUser(app)
+    const denied = await app.inject({ url: '/api/user/third/authorization/tb', headers: user.headers })
+    // A server that puts no state in the address: the app appends its token, which comes back as the state.
+    const bare = new URL(denied.json().authorizationUrl)
+    bare.searchParams.delete('state')
+    const { code, state } = await agree(app, bare.href, user.token)
+    expect(state).toBe(user.token)
+    const stranger = await app.inject({ method: 'POST', url: relationUrl(code, other.token) })
+    expect(stranger.statusCode).toBe(400)
+    const rel = await app.inject({ method: 'POST', url: relationUrl(code, state!) })
+    expect(rel.json()).toEqual({ code: 200, msg: '授权成功' })
+    expect(
+      (await app.inject({ url: '/api/user/third/authorization/tb', headers: user.headers })).statusCode,
+    ).toBe(200)
+    expect(
+      (await app.inject({ url: '/api/user/third/authorization/tb', headers: other.headers })).statusCode,
+    ).toBe(403)
+    expect((await app.inject({ method: 'POST', url: relationUrl(code, state!) })).statusCode).toBe(400)
+  })
+
   it('refuses a consent code the second time', async () => {
     const user = await signedInUser(app)
     const denied = await app.inject({ url: '/api/user/third/authorization/tb', headers: user.headers })
@@ -321,7 +343,7 @@ describe('orders on the simulator', () => {
     })
     expect(placed.statusCode).toBe(303)
     const orderPath = String(placed.headers.location)
-    const orderNo = orderPath.split('/').pop()!
+    const orderNo = orderPath.split('?')[0]!.split('/').pop()!
     const row = (await query(app, 'SELECT * FROM sim_orders WHERE order_no = ?').get(orderNo)) as Record<
       string,
       unknown
@@ -329,18 +351,23 @@ describe('orders on the simulator', () => {
     expect(row).toMatchObject({
       user_id: user.id,
       inviter_id: inviter.id,
-      status: 'paid',
+      status: 10,
       rebate_fen: goods.rebate_fen,
       paid_fen: goods.final_price_fen,
-      commission_fen: Math.floor(goods.rebate_fen * 0.2),
     })
+    // The buyer's signed address opens the page; the number alone, or with a forged signature, does not.
     expect((await app.inject({ url: orderPath })).body).toContain('data-status="paid"')
+    for (const url of [`/sim/orders/${orderNo}`, `/sim/orders/${orderNo}?v=forgedforgedforgedforg`]) {
+      const res = await app.inject({ url })
+      expect(res.statusCode).toBe(403)
+      expect(res.body).not.toContain(goods.id)
+    }
 
     const steps: string[] = []
     for (let i = 0; i < 3; i++) {
       const res = await app.inject({
         method: 'POST',
-        url: `${orderPath}/settle`,
+        url: `/sim/orders/${orderNo}/settle`,
         headers: { accept: 'application/json', 'x-lumapo-operator': app.ctx.settings.operatorSecret },
       })
       steps.push(res.json().status)

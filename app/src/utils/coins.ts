@@ -32,10 +32,6 @@ function records(data: unknown): Rec[] {
   return Array.isArray(list) ? list.filter(isRec) : []
 }
 
-export function readTotalPages(data: unknown): number {
-  return isRec(data) ? Math.max(0, Math.floor(num(data.totalPages))) : 0
-}
-
 export function readTasks(data: unknown): ActivityTask[] {
   return records(data)
     .filter((r) => text(r.type) !== '' || text(r.title) !== '')

@@ -1,134 +1,112 @@
-// The simulator's order book for orders placed from its operator page, and the status steps of both kinds
-// of simulated order. Every change is reported through the channel order feed.
-import crypto from 'node:crypto'
-import type { Selectable } from 'kysely'
-import type { SimChannelOrdersTable } from '../db/schema.js'
+// The simulator's order flows: an order placed through a tracked link, with gift money, or from the
+// operator page (bought outside the app, food delivery, comparison); its steps paid -> received -> settled
+// or cancelled. Every change is reported through the channel order feed.
 import type { Context } from '../context.js'
-import { buyerSign, feedChannelOrders, type ChannelOrderRecord } from '../orders/feed.js'
-import type { MarketingType, OrderStatus } from '../repositories/orders.js'
-import { findGoods, goodsPictureUrl } from '../repositories/goods.js'
-import { advanceOrder, findOrder } from './simOrders.js'
-import { reportSimOrder } from './report.js'
+import { moneyTransaction } from '../db/index.js'
+import type { GoodsRow } from '../repositories/goods.js'
+import type { OrderStatus } from '../repositories/orders.js'
+import { claimGift, paidWithGift, ZERO, type GiftView } from '../repositories/cashGifts.js'
+import { linkUserById } from '../repositories/users.js'
+import {
+  findOrder,
+  insertOrder,
+  latestOrderRows,
+  newOrderNo,
+  stepOrder as step,
+  type NewSimOrder,
+  type SimOrder,
+  type Step,
+} from './orderBook.js'
+import { reportOrder } from './report.js'
 
-export type ChannelOrder = Selectable<SimChannelOrdersTable>
+export type { SimOrder, Step }
+export { findOrder }
 
-export interface NewChannelOrder {
-  channel: string
-  subChannel: string
-  buyerId: number | null
-  goodsId: string
-  title: string
-  paidFen: number
-  rebateFen: number
-  marketingType: MarketingType
-  compare: boolean
-}
-
-/** What a channel pays on a comparison order: Pinduoduo nothing, Taobao half, the others in full. */
-export function comparisonRebate(channel: string, rebateFen: number): number {
-  if (channel === 'PDD') return 0
-  if (channel === 'TB') return Math.floor(rebateFen / 2)
-  return rebateFen
-}
-
-export const newOrderNo = (channel: string, now: number) =>
-  `${channel}${new Date(now).toISOString().slice(0, 10).replace(/-/g, '')}${crypto.randomInt(1e9, 1e10)}`
-
-async function recordOf(ctx: Context, o: ChannelOrder): Promise<ChannelOrderRecord> {
-  const goods = o.goods_id ? await findGoods(ctx.db, o.channel, o.goods_id) : undefined
-  return {
-    tradeParentId: o.order_no,
-    channel: o.channel,
-    subChannel: o.sub_channel,
-    itemId: o.goods_id,
-    itemName: o.title,
-    itemImg: goods ? goodsPictureUrl(goods, 's1', ctx.settings.publicOrigin) : '',
-    paymentFen: o.paid_fen,
-    commissionFen: o.compare_status === 'COMPARE' ? comparisonRebate(o.channel, o.rebate_fen) : o.rebate_fen,
-    status: o.status,
-    createOrderAt: o.created_at,
-    marketingType: o.marketing_type,
-    compareStatus: o.compare_status,
-    attribution:
-      o.buyer_id == null
-        ? null
-        : { userId: o.buyer_id, sign: buyerSign(ctx.settings.linkSecret, o.buyer_id) },
-  }
-}
-
-async function channelOrder(ctx: Context, orderNo: string): Promise<ChannelOrder | undefined> {
-  return ctx.db
-    .selectFrom('sim_channel_orders')
-    .selectAll()
-    .where('order_no', '=', orderNo)
-    .executeTakeFirst()
-}
-
-export async function placeChannelOrder(
-  ctx: Context,
-  o: NewChannelOrder,
-  now = Date.now(),
-): Promise<ChannelOrder> {
-  const order = await ctx.db
-    .insertInto('sim_channel_orders')
-    .values({
-      order_no: newOrderNo(o.subChannel, now),
-      channel: o.channel,
-      sub_channel: o.subChannel,
-      buyer_id: o.buyerId,
-      goods_id: o.goodsId,
-      title: o.title,
-      paid_fen: o.paidFen,
-      rebate_fen: o.rebateFen,
-      marketing_type: o.marketingType,
-      compare_status: o.compare ? 'COMPARE' : '',
-      status: 10,
-      created_at: now,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow()
-  await feedChannelOrders(ctx, [await recordOf(ctx, order)])
+async function reported(ctx: Context, order: SimOrder): Promise<SimOrder> {
+  await reportOrder(ctx, order)
   return order
 }
 
-const NEXT: Partial<Record<OrderStatus, OrderStatus>> = { 10: 20, 20: 90 }
+/** The order of a tracked link's user, bought at the goods' price with its rebate. */
+export async function placeOrder(
+  ctx: Context,
+  goods: GoodsRow,
+  user: { id: number; inviter_id: number | null },
+  relationId: string | undefined,
+  now = Date.now(),
+): Promise<SimOrder> {
+  const order = await insertOrder(
+    ctx.db,
+    {
+      channel: goods.channel,
+      userId: user.id,
+      inviterId: user.inviter_id,
+      goodsId: goods.id,
+      title: goods.title,
+      relationId: relationId ?? null,
+      paidFen: Math.max(1, goods.final_price_fen),
+      rebateFen: Math.max(0, goods.rebate_fen),
+    },
+    now,
+  )
+  return reported(ctx, order)
+}
 
-export type Step = 'advance' | 'cancel'
+/**
+ * Places the order for a gift, once: the gift is marked used in the same transaction. Gift-money orders
+ * earn no rebate. Answers the order, or null when the gift was used already.
+ */
+export async function placeGiftOrder(
+  ctx: Context,
+  gift: GiftView,
+  now = Date.now(),
+): Promise<SimOrder | null> {
+  const order = await moneyTransaction(ctx.db, async (tx) => {
+    const orderNo = newOrderNo(gift.channel, now)
+    if (!(await claimGift(tx, gift.id, orderNo))) return null
+    const buyer = await linkUserById(tx, gift.user_id)
+    return insertOrder(
+      tx,
+      {
+        channel: gift.channel,
+        userId: gift.user_id,
+        inviterId: buyer?.inviter_id ?? null,
+        goodsId: gift.goods_id,
+        title: gift.title,
+        paidFen: paidWithGift(gift),
+        rebateFen: 0,
+        marketingType: Number(gift.type) === ZERO ? 2 : 1,
+      },
+      now,
+      orderNo,
+    )
+  })
+  return order && reported(ctx, order)
+}
 
-/** Moves an order of either book a step on, or cancels it, and reports it. False for an unknown number. */
+export type NewChannelOrder = Omit<NewSimOrder, 'userId' | 'inviterId' | 'relationId'> & {
+  subChannel: string
+  buyerId: number | null
+}
+
+/** An order placed from the operator page. */
+export async function placeChannelOrder(
+  ctx: Context,
+  { buyerId, ...o }: NewChannelOrder,
+  now = Date.now(),
+): Promise<SimOrder> {
+  return reported(ctx, await insertOrder(ctx.db, { ...o, userId: buyerId }, now))
+}
+
+/** Moves an order a step on, or cancels it, and reports it. Undefined for an unknown number. */
 export async function stepOrder(
   ctx: Context,
   orderNo: string,
-  step: Step,
+  how: Step,
   now = Date.now(),
-): Promise<boolean> {
-  const sim = await findOrder(ctx.db, orderNo)
-  if (sim) {
-    if (step === 'advance' && sim.cancelled_at == null) await advanceOrder(ctx.db, orderNo, now)
-    if (step === 'cancel' && sim.status !== 'settled') {
-      await ctx.db
-        .updateTable('sim_orders')
-        .set({ cancelled_at: now })
-        .where('order_no', '=', orderNo)
-        .where('cancelled_at', 'is', null)
-        .execute()
-    }
-    await reportSimOrder(ctx, (await findOrder(ctx.db, orderNo))!)
-    return true
-  }
-  const o = await channelOrder(ctx, orderNo)
-  if (!o) return false
-  const next = step === 'cancel' ? (o.status === 90 ? undefined : 99) : NEXT[o.status]
-  if (next) {
-    await ctx.db
-      .updateTable('sim_channel_orders')
-      .set({ status: next })
-      .where('id', '=', o.id)
-      .where('status', '=', o.status)
-      .execute()
-  }
-  await feedChannelOrders(ctx, [await recordOf(ctx, (await channelOrder(ctx, orderNo))!)])
-  return true
+): Promise<SimOrder | undefined> {
+  const order = await step(ctx.db, orderNo, how, now)
+  return order && reported(ctx, order)
 }
 
 export interface BookEntry {
@@ -140,58 +118,14 @@ export interface BookEntry {
   paidFen: number
 }
 
-const SIM_CODES: Record<string, OrderStatus> = { paid: 10, received: 20, settled: 90 }
-
-/** The newest orders of both books, for the operator page. */
+/** The newest orders, for the operator page. */
 export async function latestOrders(ctx: Context, limit = 30): Promise<BookEntry[]> {
-  const [sims, others] = await Promise.all([
-    ctx.db
-      .selectFrom('sim_orders as s')
-      .leftJoin('users as u', 'u.id', 's.user_id')
-      .select([
-        's.order_no',
-        's.channel',
-        's.title',
-        's.status',
-        's.cancelled_at',
-        's.paid_fen',
-        's.created_at',
-        'u.phone',
-      ])
-      .orderBy('s.created_at', 'desc')
-      .orderBy('s.id', 'desc')
-      .limit(limit)
-      .execute(),
-    ctx.db
-      .selectFrom('sim_channel_orders as c')
-      .leftJoin('users as u', 'u.id', 'c.buyer_id')
-      .select(['c.order_no', 'c.sub_channel', 'c.title', 'c.status', 'c.paid_fen', 'c.created_at', 'u.phone'])
-      .orderBy('c.created_at', 'desc')
-      .orderBy('c.id', 'desc')
-      .limit(limit)
-      .execute(),
-  ])
-  return [
-    ...sims.map((s) => ({
-      orderNo: s.order_no,
-      channel: s.channel,
-      title: s.title,
-      buyer: s.phone ?? '',
-      status: s.cancelled_at != null ? (99 as const) : (SIM_CODES[s.status] ?? 10),
-      paidFen: s.paid_fen,
-      at: s.created_at,
-    })),
-    ...others.map((c) => ({
-      orderNo: c.order_no,
-      channel: c.sub_channel,
-      title: c.title,
-      buyer: c.phone ?? '',
-      status: c.status,
-      paidFen: c.paid_fen,
-      at: c.created_at,
-    })),
-  ]
-    .sort((a, b) => b.at - a.at)
-    .slice(0, limit)
-    .map(({ at: _at, ...e }) => e)
+  return (await latestOrderRows(ctx.db, limit)).map((o) => ({
+    orderNo: o.order_no,
+    channel: o.sub_channel,
+    title: o.title,
+    buyer: o.phone ?? '',
+    status: o.status,
+    paidFen: o.paid_fen,
+  }))
 }

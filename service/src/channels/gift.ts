@@ -4,10 +4,11 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Context } from '../context.js'
 import { html, page, problemPage } from '../h5/html.js'
-import { giftByCode, paidWithGift, placeGiftOrder, ZERO } from '../repositories/cashGifts.js'
+import { giftByCode, paidWithGift, ZERO } from '../repositories/cashGifts.js'
 import { chinaTime } from '../repositories/coins.js'
 import { goodsPictureUrl, yuan } from '../repositories/goods.js'
-import { reportGiftOrder } from '../orders/giftOrders.js'
+import { placeGiftOrder } from './channelOrders.js'
+import { orderPageUrl } from './addresses.js'
 
 const GiftCode = Type.Object({
   code: Type.String({ minLength: 8, maxLength: 32, pattern: '^[A-Za-z0-9_-]+$' }),
@@ -55,14 +56,13 @@ export function giftRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/gift/:code/order', { schema: { params: GiftCode } }, async (req, reply) => {
     const gift = await giftByCode(ctx.db, (req.params as { code: string }).code)
     if (!gift) return gone(reply)
-    if (gift.order_no) return reply.redirect(`/sim/orders/${gift.order_no}`, 303)
+    if (gift.order_no) return reply.redirect(orderPageUrl(ctx.settings, gift.order_no), 303)
     if (Number(gift.expire_at) < Date.now()) {
       return sendHtml(reply, problemPage('礼金已过期', '该礼金已过期，无法下单。'), 400)
     }
-    const orderNo = await placeGiftOrder(ctx.db, gift)
+    const order = await placeGiftOrder(ctx, gift)
     // Another tap placed it first: the gift page links to that order.
-    if (!orderNo) return reply.redirect(`/sim/gift/${gift.code_param}`, 303)
-    await reportGiftOrder(ctx, orderNo)
-    return reply.redirect(`/sim/orders/${orderNo}`, 303)
+    if (!order) return reply.redirect(`/sim/gift/${gift.code_param}`, 303)
+    return reply.redirect(orderPageUrl(ctx.settings, order.order_no), 303)
   })
 }

@@ -9,11 +9,12 @@ import { findGoods, toGoodsItem, yuan } from '../repositories/goods.js'
 import { findChannelActivity } from '../repositories/activities.js'
 import { findRelation } from '../repositories/relations.js'
 import { shortTarget } from '../repositories/links.js'
-import { CHANNEL_NAMES } from './addresses.js'
+import { CHANNEL_NAMES, orderPageUrl, orderViewSignature } from './addresses.js'
+import { identifyOperator, sameText, type SignedOperator } from '../http/operator.js'
+import { csrf } from '../admin/layout.js'
 import { linkUser, type LinkUser } from './attribution.js'
 import { operatorOnly } from './operator.js'
-import { advanceOrder, findOrder, placeOrder, type SimOrder } from './simOrders.js'
-import { reportSimOrder } from './report.js'
+import { findOrder, placeOrder, stepOrder, type SimOrder } from './channelOrders.js'
 
 const Attribution = Type.Object({
   u: Type.Optional(Type.String({ maxLength: 16 })),
@@ -36,7 +37,9 @@ const OrderParams = Type.Object({
   orderNo: Type.String({ minLength: 1, maxLength: 40, pattern: '^[A-Z0-9]+$' }),
 })
 
-const STATUS_TEXT: Record<string, string> = { paid: '已付款', received: '已收货', settled: '已结算' }
+// The page's words for the status codes: its data-status and the settle step's JSON answer.
+const STATUS_WORD = { 10: 'paid', 20: 'received', 90: 'settled', 99: 'cancelled' } as const
+const STATUS_TEXT = { 10: '已付款', 20: '已收货', 90: '已结算', 99: '已取消' } as const
 
 const sendHtml = (reply: FastifyReply, body: string, code = 200) =>
   reply.code(code).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body)
@@ -51,8 +54,8 @@ function attributionLine(user: LinkUser | undefined) {
       </p>`
 }
 
-function orderView(o: SimOrder) {
-  return html`<div class="card" data-order="${o.order_no}" data-status="${o.status}">
+function orderView(o: SimOrder, op: SignedOperator | undefined) {
+  return html`<div class="card" data-order="${o.order_no}" data-status="${STATUS_WORD[o.status]}">
       <h1>订单${STATUS_TEXT[o.status]}</h1>
       <p>订单号: ${o.order_no}</p>
       <p>${o.title}</p>
@@ -60,12 +63,11 @@ function orderView(o: SimOrder) {
       <p class="muted">预计返利 ￥${yuan(o.rebate_fen).toFixed(2)}</p>
     </div>
     ${
-      o.status === 'settled'
+      o.status === 90 || o.status === 99 || !op
         ? ''
         : html`<form method="post" action="${o.order_no}/settle">
-            <button class="btn btn-main" type="submit">
-              ${o.status === 'paid' ? '确认收货' : '结算订单'}
-            </button>
+            ${op.via === 'session' ? csrf(op) : ''}
+            <button class="btn btn-main" type="submit">${o.status === 10 ? '确认收货' : '结算订单'}</button>
           </form>`
     }`
 }
@@ -141,31 +143,49 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
     if (!goods) return sendHtml(reply, problemPage('商品不存在', '该商品已下架或不存在。'), 404)
     const user = await linkUser(ctx, 'item', f.channel, f.id, f.u, f.s)
     if (!user) return sendHtml(reply, problemPage('无法下单', '该链接未携带有效的推广信息。'), 400)
-    const order = await placeOrder(ctx.db, goods, user, await findRelation(ctx.db, user.id, f.channel))
-    await reportSimOrder(ctx, order)
-    return reply.redirect(`/sim/orders/${order.order_no}`, 303)
+    const order = await placeOrder(ctx, goods, user, await findRelation(ctx.db, user.id, f.channel))
+    return reply.redirect(orderPageUrl(ctx.settings, order.order_no), 303)
   })
 
-  app.get('/orders/:orderNo', { schema: { params: OrderParams } }, async (req, reply) => {
-    const order = await findOrder(ctx.db, (req.params as { orderNo: string }).orderNo)
-    if (!order) return sendHtml(reply, problemPage('订单不存在', '没有找到该订单。'), 404)
-    return sendHtml(reply, page(`订单 ${order.order_no}`, orderView(order)))
-  })
+  // The buyer comes with the signed address of the redirect after placing the order; the operator with a
+  // session or a key. Anyone else learns nothing, not even whether the number exists.
+  app.get(
+    '/orders/:orderNo',
+    {
+      schema: {
+        params: OrderParams,
+        querystring: Type.Object({ v: Type.Optional(Type.String({ maxLength: 40 })) }),
+      },
+    },
+    async (req, reply) => {
+      const no = (req.params as { orderNo: string }).orderNo
+      const op = await identifyOperator(ctx, req)
+      const signed = sameText((req.query as { v?: string }).v, orderViewSignature(ctx.settings, no))
+      if (!op && !signed)
+        return sendHtml(reply, problemPage('无权查看', '订单页面仅限下单人和运营人员查看。'), 403)
+      const order = await findOrder(ctx.db, no)
+      if (!order) return sendHtml(reply, problemPage('订单不存在', '没有找到该订单。'), 404)
+      if (op) reply.header('referrer-policy', 'same-origin')
+      return sendHtml(
+        reply,
+        page(`订单 ${order.order_no}`, orderView(order, op), '', op ? 'same-origin' : 'no-referrer'),
+      )
+    },
+  )
 
   app.post(
     '/orders/:orderNo/settle',
     { schema: { params: OrderParams }, preHandler: operatorOnly(ctx) },
     async (req, reply) => {
-      const order = await advanceOrder(ctx.db, (req.params as { orderNo: string }).orderNo)
-      if (order) await reportSimOrder(ctx, order)
+      const order = await stepOrder(ctx, (req.params as { orderNo: string }).orderNo, 'advance')
       const wantsJson = String(req.headers.accept ?? '').includes('application/json')
       if (!order) {
         return wantsJson
           ? reply.code(404).send({ msg: '订单不存在' })
           : sendHtml(reply, problemPage('订单不存在', '没有找到该订单。'), 404)
       }
-      if (wantsJson) return { orderNo: order.order_no, status: order.status }
-      return reply.redirect(`/sim/orders/${order.order_no}`, 303)
+      if (wantsJson) return { orderNo: order.order_no, status: STATUS_WORD[order.status] }
+      return reply.redirect(orderPageUrl(ctx.settings, order.order_no), 303)
     },
   )
 }

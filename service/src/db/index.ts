@@ -1,15 +1,16 @@
 // Opens the configured database (PostgreSQL when LUMAPO_DATABASE_URL names one, else the SQLite file),
 // applies the migrations it lacks and seeds a new database once, all in one transaction, so that processes
-// starting together on one database neither migrate twice nor see half a seed.
+// starting together on one database neither migrate twice nor see half a seed. The seed comes from the
+// caller (../seed/): it writes through the repositories, which build on this layer.
 import { sql } from 'kysely'
 import type { Settings } from '../settings.js'
-import { seed } from './seed/index.js'
 import { migrate } from './migrate.js'
 import { StartupError, engineName, textIndex, transaction, type Db } from './engine.js'
 import { openSqlite } from './engines/sqlite.js'
 import { openPostgres, safeUrl } from './engines/postgres.js'
 
 export * from './engine.js'
+export { loadMigrations, migrationGap } from './migrate.js'
 export type { Database, GoodsRow } from './schema.js'
 
 /** The handle for the settings, connected but not migrated; a bad address is a StartupError. */
@@ -27,8 +28,11 @@ export async function connect(settings: Settings): Promise<Db> {
   }
 }
 
+/** Writes the demo data into a new database, inside the transaction that migrated it. */
+export type Seeder = (tx: Db, settings: Settings) => Promise<void>
+
 /** Applies the migrations and, on a new database, the demo data. */
-export async function prepare(db: Db, settings: Settings): Promise<void> {
+export async function prepare(db: Db, settings: Settings, seed: Seeder): Promise<void> {
   const seeded = await transaction(db, async (tx) => {
     // One process at a time; the lock ends with the transaction.
     if (engineName(tx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(7304151)`.execute(tx)
@@ -44,10 +48,10 @@ export async function prepare(db: Db, settings: Settings): Promise<void> {
   if (seeded) await textIndex(db).optimize(db)
 }
 
-export async function openDb(settings: Settings): Promise<Db> {
+export async function openDb(settings: Settings, seed: Seeder): Promise<Db> {
   const db = await connect(settings)
   try {
-    await prepare(db, settings)
+    await prepare(db, settings, seed)
   } catch (e) {
     await db.destroy().catch(() => undefined)
     if (!(e instanceof StartupError)) throw e

@@ -11,6 +11,7 @@
 import crypto from 'node:crypto'
 import type { Context } from '../context.js'
 import { upsertOrder, type MarketingType, type OrderRow, type OrderStatus } from '../repositories/orders.js'
+import { userById } from '../repositories/users.js'
 
 export interface ChannelOrderRecord {
   /** the channel's order number */
@@ -57,13 +58,7 @@ async function verifiedBuyer(ctx: Context, a: ChannelOrderRecord['attribution'])
   const want = Buffer.from(buyerSign(ctx.settings.linkSecret, a.userId))
   const got = Buffer.from(a.sign)
   if (want.length !== got.length || !crypto.timingSafeEqual(want, got)) return null
-  const user = await ctx.db
-    .selectFrom('users')
-    .select('id')
-    .where('id', '=', a.userId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst()
-  return user ? a.userId : null
+  return (await userById(ctx.db, a.userId)) ? a.userId : null
 }
 
 // An amount the channel got wrong is not guessed at: the record waits for a correct report.

@@ -1,9 +1,9 @@
 // The coin exchange: goods that coins (plus a cash part) buy as Taobao gift money, the new-user zero-price
-// first order, the gift money bought, and orders placed with it on the simulator. Each exchange debits the
+// first order, the gift money bought, and its use by a channel order. Each exchange debits the
 // coins and writes the gift in one money transaction.
 import crypto from 'node:crypto'
 import { sql } from 'kysely'
-import { moneyTransaction, type Db } from '../db/engine.js'
+import { moneyTransaction, type Db } from '../db/index.js'
 import { chinaTime, debitCoins } from './coins.js'
 import { goodsPictureUrl, yuan } from './goods.js'
 import { Refusal } from './refusal.js'
@@ -204,45 +204,13 @@ export type GiftView = NonNullable<Awaited<ReturnType<typeof giftByCode>>>
 export const paidWithGift = (g: Pick<GiftView, 'final_price_fen' | 'gift_fen'>) =>
   Math.max(0, Number(g.final_price_fen) - Number(g.gift_fen))
 
-/**
- * Places the simulator's order for a gift, once: the gift's order number is set in the same transaction.
- * Answers the order number, or null when the gift was used already.
- */
-export async function placeGiftOrder(db: Db, gift: GiftView, now = Date.now()): Promise<string | null> {
-  const day = chinaTime(now).slice(0, 10).replace(/-/g, '')
-  const orderNo = `${gift.channel}${day}${crypto.randomInt(1e9, 1e10)}`
-  return moneyTransaction(db, async (tx) => {
-    const claimed = await tx
-      .updateTable('cash_gifts')
-      .set({ order_no: orderNo })
-      .where('id', '=', gift.id)
-      .where('order_no', 'is', null)
-      .executeTakeFirst()
-    if (Number(claimed.numUpdatedRows) !== 1) return null
-    const user = await tx
-      .selectFrom('users')
-      .select('inviter_id')
-      .where('id', '=', gift.user_id)
-      .executeTakeFirst()
-    await tx
-      .insertInto('sim_orders')
-      .values({
-        order_no: orderNo,
-        user_id: gift.user_id,
-        inviter_id: user?.inviter_id ?? null,
-        channel: gift.channel,
-        goods_id: gift.goods_id,
-        title: gift.title,
-        relation_id: null,
-        paid_fen: paidWithGift(gift),
-        // Gift-money orders earn no rebate.
-        rebate_fen: 0,
-        commission_fen: 0,
-        status: 'paid',
-        created_at: now,
-        marketing_type: Number(gift.type) === ZERO ? 2 : 1,
-      })
-      .execute()
-    return orderNo
-  })
+/** Marks the gift used by the channel's order `orderNo`; false when an order used it already. */
+export async function claimGift(db: Db, giftId: number, orderNo: string): Promise<boolean> {
+  const claimed = await db
+    .updateTable('cash_gifts')
+    .set({ order_no: orderNo })
+    .where('id', '=', giftId)
+    .where('order_no', 'is', null)
+    .executeTakeFirst()
+  return Number(claimed.numUpdatedRows) === 1
 }

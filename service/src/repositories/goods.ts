@@ -30,6 +30,18 @@ export function findGoods(db: Db, channel: string, id: string): Promise<GoodsRow
     .executeTakeFirst()
 }
 
+/** One of the channel's first fifty goods, picked at random: what an order bought outside the app buys. */
+export function someGoodsOf(db: Db, channel: string) {
+  return db
+    .selectFrom('goods')
+    .select(['id', 'title', 'final_price_fen', 'rebate_fen'])
+    .where('channel', '=', channel)
+    .orderBy('rowid')
+    .limit(1)
+    .offset(Math.floor(Math.random() * 50))
+    .executeTakeFirst()
+}
+
 // Goods pages are read far more often than anything else, and the catalogue changes only by seeding.
 const shown = perDb<Db, SharedLru<string, GoodsRow | null>>(() => new SharedLru(20_000, 60_000))
 

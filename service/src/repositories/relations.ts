@@ -60,9 +60,24 @@ export async function issueConsentCode(
 export interface Reporter {
   userId: number
   state?: string
+  /**
+   * The session token the landing page brought back as its state: a consent address without a state of
+   * ours gets the token appended, so a code issued for that very token is this user's.
+   */
+  token?: string
 }
 
 class NotRedeemed extends Error {}
+
+async function storeRelation(tx: Db, userId: number, channel: string, relationId: string, now: number) {
+  await tx
+    .insertInto('channel_relations')
+    .values({ user_id: userId, channel, relation_id: relationId, created_at: now })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'channel']).doUpdateSet({ relation_id: relationId, created_at: now }),
+    )
+    .execute()
+}
 
 /**
  * Spends a consent code and the state it is bound to, and stores the relation for the user, in one
@@ -85,6 +100,17 @@ export async function redeemConsentCode(
         .where('expires_at', '>', now)
         .executeTakeFirst()
       if (!row?.state_hash) return undefined
+      if (who.token !== undefined && stateHash(who.token) === row.state_hash) {
+        const spent = await tx
+          .updateTable('consent_codes')
+          .set({ used_at: now })
+          .where('code_hash', '=', hash(code))
+          .where('used_at', 'is', null)
+          .executeTakeFirst()
+        if (Number(spent.numUpdatedRows) !== 1) throw new NotRedeemed()
+        await storeRelation(tx, who.userId, row.channel, row.relation_id, now)
+        return row.channel
+      }
       if (who.state !== undefined && stateHash(who.state) !== row.state_hash) return undefined
       const state = await tx
         .selectFrom('relation_states')
@@ -109,13 +135,7 @@ export async function redeemConsentCode(
         .executeTakeFirst()
       // Another request spent one of them first: undo this one's spend.
       if (Number(spent.numUpdatedRows) !== 1 || Number(closed.numUpdatedRows) !== 1) throw new NotRedeemed()
-      await tx
-        .insertInto('channel_relations')
-        .values({ user_id: who.userId, channel: row.channel, relation_id: row.relation_id, created_at: now })
-        .onConflict((oc) =>
-          oc.columns(['user_id', 'channel']).doUpdateSet({ relation_id: row.relation_id, created_at: now }),
-        )
-        .execute()
+      await storeRelation(tx, who.userId, row.channel, row.relation_id, now)
       return row.channel
     })
   } catch (e) {

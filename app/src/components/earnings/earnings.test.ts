@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { ApiResponse, OrderRecord, PageRecord } from '@/api/types'
+import type { OrderRecord } from '@/api/types'
 import { formatDate } from '@/utils/date'
 import { amountError } from './amount'
 import { orderCardView } from './orderCard'
-import { usePagedList } from './pagedList'
 
 const order = (over: Partial<OrderRecord>): Partial<OrderRecord> => ({
   channel: 'TB',
@@ -87,58 +86,5 @@ describe('the date helper', () => {
     [Number.NaN, 'yyyy-MM-dd', ''],
   ])('formats %j as %j → %j', (value, format, want) => {
     expect(formatDate(value, format)).toBe(want)
-  })
-})
-
-describe('the paged list', () => {
-  // Each request waits until the test settles it.
-  function pages() {
-    const asked: { page: number; settle: (ok: boolean) => void }[] = []
-    const fetchPage = (page: number) =>
-      new Promise<ApiResponse<PageRecord<{ id: string }>>>((resolve, reject) => {
-        asked.push({
-          page,
-          settle: (ok) =>
-            ok
-              ? resolve({ statusCode: 200, data: { content: [{ id: `p${page}` }], totalPages: 3 } })
-              : reject(new Error('offline')),
-        })
-      })
-    return { asked, fetchPage }
-  }
-  const tick = () => new Promise((r) => setTimeout(r))
-
-  it('asks for page 2 next after a reset overtook a page on its way', async () => {
-    const { asked, fetchPage } = pages()
-    const list = usePagedList(fetchPage)
-    const first = list.load()
-    asked[0]!.settle(true)
-    await first
-    const more = list.more()
-    list.reset()
-    const fresh = list.load()
-    asked[2]!.settle(true)
-    await fresh
-    asked[1]!.settle(true)
-    await more
-    const next = list.more()
-    await tick()
-    asked[3]!.settle(true)
-    await next
-    expect(asked.map((a) => a.page)).toEqual([1, 2, 1, 2])
-    expect(list.state.list.map((x) => x.id)).toEqual(['p1', 'p2'])
-  })
-
-  it('takes the footer back from "loading" when a next page fails', async () => {
-    const { asked, fetchPage } = pages()
-    const list = usePagedList(fetchPage)
-    const first = list.load()
-    asked[0]!.settle(true)
-    await first
-    list.state.footer = 'loading'
-    const more = list.more()
-    asked[1]!.settle(false)
-    await more
-    expect(list.state).toMatchObject({ page: 1, footer: 'loadmore', running: false })
   })
 })

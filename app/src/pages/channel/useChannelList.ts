@@ -1,98 +1,71 @@
-// The state of one channel list screen: the selected tab, the page, the goods and the footer. A page
-// that fails is asked again at the next reach of the bottom; answers for a tab no longer shown are
-// dropped.
-import { computed, ref, shallowRef } from 'vue'
+// The state of one channel list screen: the selected tab and its paged goods list. A page that fails is
+// asked again at the next reach of the bottom; answers for a tab no longer shown are dropped.
+import { computed, ref, toRef } from 'vue'
+import { LIST_PAGE_SIZE } from '@/api/list'
 import type { GoodsItem } from '@/api/types'
+import { showable } from '@/components/goods'
+import { usePagedList } from '@/components/list/pagedList'
 import { hideLoading, showLoading } from '@/framework/ui'
 import type { Query } from '@/framework/url'
-import { showable } from '@/components/goods'
 import { initialTab, type ChannelConfig } from './family'
-
-export type FooterState = 'loadmore' | 'loading' | 'nomore'
 
 const key = (g: GoodsItem) => `${String(g.channel)}:${String(g.id)}`
 
+function freshRows(data: unknown, shown: readonly GoodsItem[]): GoodsItem[] {
+  const seen = new Set(shown.map(key))
+  return showable(data).filter((g) => !seen.has(key(g)) && seen.add(key(g)))
+}
+
 export function useChannelList(config: ChannelConfig) {
   const tab = ref(0)
-  const page = ref(1)
-  const goods = shallowRef<GoodsItem[]>([])
-  const footer = ref<FooterState>('loadmore')
-  /** The first page has been answered (or has failed) for the current tab. */
-  const loaded = ref(false)
-  /** The first page failed: the screen offers to ask again. */
-  const failed = ref(false)
   let query: Query = {}
-  let generation = 0
-  let busy = false
 
-  const footerShown = computed(() => goods.value.length > 0 && config.noFooterTab !== tab.value)
-
-  async function load(p: number): Promise<void> {
-    const gen = generation
+  async function fetchPage(p: number) {
     const indicator = config.loading === 'every' || (config.loading === 'first' && p === 1)
-    busy = true
     if (indicator) showLoading('加载中')
     try {
-      const { data } = await config.page(config.tabs[tab.value], p, query)
-      if (gen !== generation) return
-      const raw = Array.isArray(data) ? data : []
-      const seen = new Set(goods.value.map(key))
-      const fresh = showable(raw).filter((g) => !seen.has(key(g)) && seen.add(key(g)))
-      if (fresh.length) goods.value = goods.value.concat(fresh)
-      footer.value = raw.length === 0 ? 'nomore' : 'loadmore'
-      failed.value = false
-    } catch {
-      if (gen !== generation) return
-      if (page.value === p && p > 1) page.value = p - 1
-      if (p === 1) failed.value = true
-      footer.value = 'loadmore'
+      return await config.page(config.tabs[tab.value], p, query)
     } finally {
       if (indicator) hideLoading()
-      if (gen === generation) {
-        busy = false
-        loaded.value = true
-      }
     }
   }
 
-  function reset(): void {
-    generation++
-    busy = false
-    page.value = 1
-    goods.value = []
-    footer.value = 'loadmore'
-    loaded.value = false
-    failed.value = false
-  }
+  // An empty page ends nothing for good: the next reach of the bottom asks for the page after it.
+  const pages = usePagedList<GoodsItem>(fetchPage, {
+    kind: 'plain',
+    read: freshRows,
+    size: LIST_PAGE_SIZE,
+    askPastEnd: true,
+  })
+  const s = pages.state
+
+  const footerShown = computed(() => s.list.length > 0 && config.noFooterTab !== tab.value)
 
   function open(q: Query): void {
     query = q
     tab.value = initialTab(config, q)
-    reset()
-    void load(1)
+    void pages.reload()
   }
 
   function selectTab(i: number): void {
     if (i === tab.value || !config.tabs[i]) return
     tab.value = i
-    reset()
-    void load(1)
+    void pages.reload()
   }
 
-  // An empty page ends nothing for good: the next reach of the bottom asks for the page after it.
-  function reachBottom(): void {
-    if (busy) return
+  return {
+    tab,
+    goods: toRef(s, 'list'),
+    footer: toRef(s, 'footer'),
+    /** The first page has been answered (or has failed) for the current tab. */
+    loaded: toRef(s, 'loaded'),
+    /** The latest page failed; with no goods the screen offers to ask again. */
+    failed: toRef(s, 'failed'),
+    footerShown,
+    open,
+    selectTab,
     // Below a failed first page the next page to ask for is still the first.
-    if (failed.value) return retry()
-    page.value++
-    if (footer.value !== 'nomore') footer.value = 'loading'
-    void load(page.value)
+    reachBottom: () => void pages.more(),
+    retry: () => void pages.reload(),
   }
-
-  function retry(): void {
-    reset()
-    void load(1)
-  }
-
-  return { tab, page, goods, footer, loaded, failed, footerShown, open, selectTab, reachBottom, retry }
 }

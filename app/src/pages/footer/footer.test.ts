@@ -192,8 +192,10 @@ describe('favourites and footprints', () => {
     screen = await openScreen('/pages/footer/like')
     await fireTop('reachBottom')
     await vi.waitFor(() => expect(rows()).toHaveLength(1))
+    // Page 1 twice; then the short page is followed at once, and the list too short to scroll ends.
+    await vi.waitFor(() => expect(screen.top().find('.load-more').attributes('data-status')).toBe('nomore'))
     const pages = seen.filter((r) => r.method === 'GET').map((r) => new URL(r.url).searchParams.get('page'))
-    expect(pages).toEqual(['1', '1'])
+    expect(pages).toEqual(['1', '1', '2'])
   })
 
   it('opens the goods detail from a row outside edit mode', async () => {

@@ -69,7 +69,7 @@ describe('the order list', () => {
     expect(cards[2]!.find('.order-card__tag').text()).toBe('兑换')
     expect(cards[2]!.find('.order-card__money').exists()).toBe(false)
     expect(screen.text()).not.toMatch(/undefined|null|NaN/)
-    expect(screen.find('.list-footer').attributes('data-status')).toBe('nomore')
+    expect(screen.find('.load-more').attributes('data-status')).toBe('nomore')
 
     await screen.find('.order-card__question').trigger('click')
     await settle()
@@ -149,7 +149,7 @@ describe('the earnings lists', () => {
     expect(screen.text()).toContain('加载失败')
     expect(screen.text()).not.toContain(none)
     answerApi('GET', api, 200, { content: [], totalPages: 0 })
-    await screen.find('.load-failed__retry').trigger('click')
+    await screen.find('.error-state__retry').trigger('click')
     await settle()
     expect(screen.text()).toContain(none)
     expect(screen.text()).not.toContain('加载失败')

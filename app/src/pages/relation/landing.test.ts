@@ -143,13 +143,22 @@ describe('the landing page', () => {
     expect(win.Baichuan!.closeWebView).toHaveBeenCalledTimes(1)
   })
 
-  it("reports the state the app started with the app's session beside it, once", async () => {
-    const storage = appStorage('n0nce')
-    const win = fakeWindow('?code=C0de&state=n0nce', json(200, { code: 200, msg: '授权成功' }), true, storage)
+  it.each([
+    ["the service's state the app noted", 'n0nce', 'n0nce'],
+    ['the token the app appended to an address without a state', null, 'app-session'],
+  ])('reports %s without any header of the app, once', async (_n, started, state) => {
+    const storage = appStorage(started)
+    const win = fakeWindow(
+      `?code=C0de&state=${state}`,
+      json(200, { code: 200, msg: '授权成功' }),
+      true,
+      storage,
+    )
     await loadScript('https://api.example/api').start(win)
     const [url, init] = win.fetch.mock.calls[0]
-    expect(url).toBe('https://api.example/api/user/relation?code=C0de&Authorization=n0nce')
-    expect(init).toEqual({ method: 'POST', headers: { Authorization: 'Bearer app-session' } })
+    expect(url).toBe(`https://api.example/api/user/relation?code=C0de&Authorization=${state}`)
+    expect(init).toEqual({ method: 'POST' })
+    expect(toastText()).toBe('授权成功')
     expect(storage.has('relation_state')).toBe(false)
   })
 

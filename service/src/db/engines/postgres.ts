@@ -4,7 +4,7 @@
 import pg from 'pg'
 import { Kysely, PostgresDialect, sql, type LogConfig } from 'kysely'
 import type { Database as Schema } from '../schema.js'
-import { indexTokens } from '../../repositories/textTokens.js'
+import { indexTokens } from '../textTokens.js'
 import type { Engine, SearchTerm, TextIndex } from './types.js'
 
 type Db = Kysely<Schema>
@@ -42,6 +42,9 @@ export async function openPostgres(url: string, poolSize = 10, log?: LogConfig):
   })
   // An idle client that loses its server is dropped by the pool; the next query gets a fresh one.
   pool.on('error', () => undefined)
+  // One that loses it while checked out fails its query, and would also raise an 'error' event that nobody
+  // listens to, which ends the process: a database restart must cost requests, not the service.
+  pool.on('connect', (client) => client.on('error', () => undefined))
   const client = await pool.connect().catch(async (e: unknown) => {
     await pool.end().catch(() => undefined)
     throw e

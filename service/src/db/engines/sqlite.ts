@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { Kysely, SqliteDialect, sql } from 'kysely'
 import type { Database as Schema } from '../schema.js'
-import { indexTokens } from '../../repositories/textTokens.js'
+import { indexTokens } from '../textTokens.js'
 import type { Engine, SearchTerm, TextIndex } from './types.js'
 
 type Db = Kysely<Schema>

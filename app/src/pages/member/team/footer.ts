@@ -1,4 +1,4 @@
-import type { FooterState } from '@/components/earnings/pagedList'
+import type { FooterState } from '@/components/list/pagedList'
 
 /** The footer texts of the team and fan-order lists. */
 export const TEAM_FOOTER: Record<FooterState, string> = {

@@ -35,7 +35,7 @@ describe('the team', () => {
     const seen: (string | undefined)[] = []
     for (let i = 0; i < footers.length; i++) {
       if (i > 0) await bottom()
-      const footer = host.top().find('.list-footer')
+      const footer = host.top().find('.load-more')
       seen.push(footer.exists() ? footer.text() : undefined)
     }
     expect(seen).toEqual(footers)
