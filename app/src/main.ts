@@ -1,4 +1,5 @@
 // Creation order: settings, platform, store, API client, then the app record.
+import './styles/tokens.css'
 import './styles/base.css'
 import { createApp } from 'vue'
 import { settings } from './settings'
