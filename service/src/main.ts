@@ -6,6 +6,7 @@ import { openDb, StartupError } from './db/index.js'
 import { seed } from './seed/index.js'
 import { checkPaths, loadSettings, SettingError, settingWarnings, type Settings } from './settings.js'
 import { withSecrets } from './secrets.js'
+import { answerWorkersMetrics } from './ops/clusterMetrics.js'
 
 const SIGNALS = ['SIGINT', 'SIGTERM'] as const
 
@@ -152,6 +153,7 @@ async function supervise(settings: Settings): Promise<void> {
     fork()
   })
   for (const sig of SIGNALS) process.on(sig, () => stop(0))
+  answerWorkersMetrics()
   for (let i = 0; i < settings.workers; i++) fork()
 }
 

@@ -44,6 +44,8 @@ export interface Settings {
   workers: number
   /** Seconds a stop waits for the requests in flight before it cuts them. */
   shutdownTimeout: number
+  /** Opens "/metrics" to other machines as `Authorization: Bearer <token>`; empty: this machine only. */
+  metricsToken: string
 }
 
 export const MAX_WORKERS = 32
@@ -197,6 +199,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel,
     workers,
     shutdownTimeout: num('LUMAPO_SHUTDOWN_TIMEOUT', 10, 1, 600),
+    metricsToken: secret('LUMAPO_METRICS_TOKEN'),
   }
 }
 
