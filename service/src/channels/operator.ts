@@ -3,18 +3,17 @@
 // the app (unattributed, food delivery, comparison, gift) that go through the channel order feed. Only the
 // operator, with the secret printed at start (or LUMAPO_OPERATOR_SECRET), sees it or acts on it.
 import { Type } from '@sinclair/typebox'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.js'
-import { html, page, problemPage } from '../h5/html.js'
+import { html, page, problemPage, sendHtml } from '../h5/html.js'
 import { forbidFraming } from '../http/headers.js'
 import { isOperator, operatorCookie, requireOperator, sameSecret } from '../http/operator.js'
 import { decideWithdrawal, pendingWithdrawals } from '../repositories/withdrawals.js'
 import { STATUS_NAMES, type MarketingType } from '../repositories/orders.js'
-import { yuanText } from '../repositories/money.js'
 import { userByPhone } from '../repositories/users.js'
 import { someGoodsOf } from '../repositories/goods.js'
-import { chinaDateTime } from '../repositories/displayTime.js'
 import { latestOrders, placeChannelOrder, stepOrder } from './channelOrders.js'
+import { chinaDateTime, yuanText } from '../values.js'
 
 const IdParams = Type.Object({ id: Type.String({ pattern: '^\\d{1,12}$' }) })
 const OrderParams = Type.Object({
@@ -32,9 +31,6 @@ const PlaceBody = Type.Object({
 const CSS = `table{width:100%;border-collapse:collapse;font-size:13px}td,th{padding:6px 4px;border-bottom:1px solid #eee;text-align:left;vertical-align:top}
 form.inline{display:inline}form.inline button,.small{border:0;border-radius:4px;padding:4px 8px;cursor:pointer;background:#ee0a24;color:#fff}
 input,select{padding:4px;font-size:13px}td input{width:100%;max-width:140px;margin:4px 0}label{display:block;margin:6px 0}`
-
-const sendHtml = (reply: FastifyReply, body: string, code = 200) =>
-  reply.code(code).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body)
 
 async function operatorPage(ctx: Context): Promise<string> {
   const pending = await pendingWithdrawals(ctx.db)
