@@ -27,6 +27,8 @@ import { registerCompression, serveApp } from './static.js'
 import { problemPage } from './h5/html.js'
 import { healthRoutes } from './ops/health.js'
 import { answerRequestIds, requestId } from './http/requestIds.js'
+import { metricsRegistry, metricsRoute, timeRoutes } from './ops/metrics.js'
+import { observeQuery, smsCodesSent } from './ops/counters.js'
 
 /**
  * POST "/user/relation": the landing page reports a consent code there with the authorization's state in
@@ -42,14 +44,19 @@ export interface BuildOptions {
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { ctx: Context }> {
-  const db = opts.db ?? (await openDb(opts.settings, seed))
+  const db = opts.db ?? (await openDb(opts.settings, seed, observeQuery))
   const settings = await withSecrets(db, opts.settings)
+  const sms = opts.sms ?? {
+    send: (phone: string, code: string) => console.log(`[sms] code for ${maskPhone(phone)}: ${code}`),
+  }
   const ctx: Context = {
     db,
     settings,
-    sms: opts.sms ?? {
-      send: (phone, code) =>
-        console.log(`[sms] code for ${maskPhone(phone)}: ${code}`),
+    sms: {
+      send: (phone, code) => {
+        smsCodesSent.inc()
+        sms.send(phone, code)
+      },
     },
   }
   const app = Fastify({
@@ -76,6 +83,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  const metrics = metricsRegistry(db)
+  timeRoutes(app, metrics)
   answerRequestIds(app)
   await securityHeaders(app, settings)
   jsonBodies(app)
@@ -103,6 +112,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
   )
 
   await healthRoutes(app, db, settings)
+  metricsRoute(app, metrics, settings)
 
   await app.register(
     async (api) => {

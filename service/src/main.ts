@@ -6,6 +6,7 @@ import { openDb, StartupError } from './db/index.js'
 import { seed } from './seed/index.js'
 import { checkPaths, loadSettings, SettingError, settingWarnings, type Settings } from './settings.js'
 import { withSecrets } from './secrets.js'
+import { answerWorkersMetrics } from './ops/clusterMetrics.js'
 
 const SIGNALS = ['SIGINT', 'SIGTERM'] as const
 
@@ -45,11 +46,6 @@ function startLine(settings: Settings, workers = ''): string {
   )
 }
 
-function announceOperator(given: Settings, ready: Settings): void {
-  if (!ready.simulator || given.operatorSecret) return
-  console.log(`Simulator operator secret (kept with the database): ${ready.operatorSecret}`)
-}
-
 async function serve(settings: Settings): Promise<void> {
   const app = await buildApp({ settings }).catch((e: unknown) => stopWith(databaseProblem(settings, e)))
   await app
@@ -59,10 +55,7 @@ async function serve(settings: Settings): Promise<void> {
         `LUMAPO_PORT ${settings.port} on LUMAPO_HOST ${settings.host} cannot be listened on (${e.message})`,
       ),
     )
-  if (cluster.isPrimary) {
-    announceOperator(settings, app.ctx.settings)
-    console.log(startLine(settings))
-  }
+  if (cluster.isPrimary) console.log(startLine(settings))
   let closing = false
   const close = () => {
     if (closing) return
@@ -104,7 +97,7 @@ async function drain(app: Awaited<ReturnType<typeof buildApp>>, seconds: number)
 
 async function supervise(settings: Settings): Promise<void> {
   // Migrations, the first-start seed and the secrets happen here, once, before any worker opens the file.
-  announceOperator(settings, await prepare(settings))
+  await prepare(settings)
 
   const listened = new Set<number>()
   let alive = 0
@@ -160,6 +153,7 @@ async function supervise(settings: Settings): Promise<void> {
     fork()
   })
   for (const sig of SIGNALS) process.on(sig, () => stop(0))
+  answerWorkersMetrics()
   for (let i = 0; i < settings.workers; i++) fork()
 }
 

@@ -120,7 +120,7 @@ describe('withdrawal', () => {
     const sim = (p: string, body = '') =>
       app.inject({
         method: 'POST',
-        url: `/sim/operator/withdrawals/${p}`,
+        url: `/admin/withdrawals/${p}`,
         payload: body,
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
@@ -321,38 +321,5 @@ describe('orders, team and income answers', () => {
         .where('trade_parent_id', '=', DEMO_CLAIM_ORDER)
         .executeTakeFirst(),
     ).toEqual({ user_id: null })
-  })
-})
-
-describe('the operator page', () => {
-  const operator = () => ({ 'x-lumapo-operator': app.ctx.settings.operatorSecret })
-
-  it('shows the sign-in form, not the withdrawals, without the operator secret', async () => {
-    const res = await app.inject({ url: '/sim/operator' })
-    expect(res.statusCode).toBe(200)
-    expect(res.body).toContain('运营登录')
-    expect(res.body).not.toContain('待处理提现')
-    expect((await app.inject({ url: '/sim/operator', headers: operator() })).body).toContain('待处理提现')
-  })
-
-  it.each([
-    ['no secret', {}],
-    ['a wrong secret', { 'x-lumapo-operator': 'guessed-guessed-guessed' }],
-  ])('refuses a payout with %s', async (_, headers) => {
-    const res = await app.inject({ method: 'POST', url: '/sim/operator/withdrawals/1/pay', headers })
-    expect(res.statusCode).toBe(403)
-  })
-
-  it('signs the operator in with the secret, kept in a cookie', async () => {
-    const wrong = await app.inject({ method: 'POST', url: '/sim/operator', payload: { secret: 'nope' } })
-    expect(wrong.statusCode).toBe(403)
-    const signed = await app.inject({
-      method: 'POST',
-      url: '/sim/operator',
-      payload: { secret: app.ctx.settings.operatorSecret },
-    })
-    expect(signed.statusCode).toBe(303)
-    const cookie = String(signed.headers['set-cookie']).split(';')[0]!
-    expect((await app.inject({ url: '/sim/operator', headers: { cookie } })).body).toContain('待处理提现')
   })
 })

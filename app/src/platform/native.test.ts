@@ -97,7 +97,7 @@ import { createPlatform, isUnavailable } from './index'
 import { NativeApps } from './apps/native'
 import { NativeClipboard } from './clipboard/native'
 import { NativeEcommerce } from './ecommerce/native'
-import { linkAddress } from './history/native'
+import { linkAddress } from './history'
 import { NativeImages } from './images/native'
 import { NativeLifecycle } from './lifecycle/native'
 import { LoginError } from './login'
@@ -366,6 +366,33 @@ describe('app links', () => {
     await flush()
     expect(getCurrentPages().map((e) => e.path)).toEqual(['/pages/index/index', '/pages/detail/index'])
     expect(currentRoute()).toBe('/pages/detail/index?itemid=7')
+    resetNavigator()
+  })
+
+  it("follows the app's rule: a page it sends to the system browser opens no screen", async () => {
+    shell(true)
+    window.location.hash = ''
+    fake.App.getLaunchUrl.mockResolvedValueOnce({
+      url: 'lumapo://pages/webview/webview?murl=https%3A%2F%2Fa.example',
+    })
+    const rule = vi.fn((address: string) =>
+      address.includes('evil')
+        ? { browser: 'https://evil.example/' }
+        : address.includes('a.example')
+          ? { browser: 'https://a.example' }
+          : null,
+    )
+    const p = await createPlatform({ knownApps: [], appLinks: rule })
+    resetNavigator()
+    startNavigator(p.history, testScreenTable())
+    fake.emit('appUrlOpen', { url: 'lumapo://pages/webview/webview?murl=https%3A%2F%2Fevil.example%2F' })
+    fake.emit('appUrlOpen', { url: 'lumapo://pages/detail/index?itemid=7' })
+    await flush()
+    expect(fake.Browser.open.mock.calls).toEqual([
+      [{ url: 'https://a.example' }],
+      [{ url: 'https://evil.example/' }],
+    ])
+    expect(getCurrentPages().map((e) => e.path)).toEqual(['/pages/index/index'])
     resetNavigator()
   })
 

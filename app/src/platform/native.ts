@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core'
 import type { Platform } from './index'
 import type { AppIdentity } from './apps'
+import type { AppLinkRule } from './history'
 import { NativeApps } from './apps/native'
 import { NativeClipboard } from './clipboard/native'
 import { NativeEcommerce } from './ecommerce/native'
@@ -20,6 +21,8 @@ import { NativeWechat } from './wechat/native'
 export interface NativeOptions {
   /** The apps the app looks for (the channel apps): asked about before start and at each return. */
   knownApps: AppIdentity[]
+  /** Which screens and pages a lumapo:// link may open; without it, any screen address. */
+  appLinks?: AppLinkRule
 }
 
 /** A plugin that never answers must not keep the app on its splash. */
@@ -44,7 +47,7 @@ export async function createNativePlatform(web: Platform, options: NativeOptions
   const network = new NativeNetwork()
   const apps = new NativeApps(os, options.knownApps)
   const wechat = new NativeWechat()
-  const history = new NativeHistory()
+  const history = new NativeHistory(options.appLinks, (url) => void apps.openURL(url))
   const lifecycle = new NativeLifecycle()
 
   await settleWithin(

@@ -36,14 +36,24 @@ main{max-width:750px;margin:0 auto;padding:16px}h1{font-size:20px;margin:8px 0 1
 .price{color:#ee0a24;font-size:22px;font-weight:bold}.tag{display:inline-block;border-radius:4px;padding:0 6px;font-size:12px;background:#fff0ed;color:#ee0a24;margin-right:6px}
 `
 
-export function page(title: string, body: Html, extraCss = ''): string {
+/**
+ * A page of the H5Site or the simulator. It sends no referrer; a page with forms that check their origin
+ * (the simulator's operator actions) sends it to this origin only, since a form sent with no referrer
+ * carries no origin either.
+ */
+export function page(
+  title: string,
+  body: Html,
+  extraCss = '',
+  referrer: 'no-referrer' | 'same-origin' = 'no-referrer',
+): string {
   return (
     '<!doctype html>' +
     html`<html lang="zh-CN">
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1" />
-        <meta name="referrer" content="no-referrer" />
+        <meta name="referrer" content="${referrer}" />
         <title>${title}</title>
         <style>
           ${raw(BASE_CSS + extraCss)}

@@ -4,7 +4,7 @@
 // two lists.
 import { computed, reactive } from 'vue'
 import type { ApiResponse } from '@/api/types'
-import { pageContent, pageCount } from '@/utils/text'
+import { pageContent, pageCount } from '@/utils/values'
 
 export type FooterState = 'loadmore' | 'loading' | 'nomore'
 

@@ -31,6 +31,14 @@ export function safeUrl(url: string): string {
   }
 }
 
+const pools = new WeakMap<object, pg.Pool>()
+
+/** The connections of a handle's pool, for the metrics; undefined for a handle of another engine. */
+export function poolStats(db: object): { total: number; idle: number; waiting: number } | undefined {
+  const pool = pools.get(db)
+  return pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }
+}
+
 /** Connects once to fail early; throws with the driver's reason. */
 export async function openPostgres(url: string, poolSize = 10, log?: LogConfig): Promise<Db> {
   const pool = new pg.Pool({
@@ -50,7 +58,9 @@ export async function openPostgres(url: string, poolSize = 10, log?: LogConfig):
     throw e
   })
   client.release()
-  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), log })
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), log })
+  pools.set(db, pool)
+  return db
 }
 
 const RETRIED = new Set(['40001', '40P01'])
