@@ -10,6 +10,7 @@ import Fastify, {
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { openDb, type Db } from './db/index.js'
 import { seed } from './seed/index.js'
+import { maskPhone } from './values.js'
 import type { Settings } from './settings.js'
 import type { Context } from './context.js'
 import { bearerOf, NOT_SIGNED_IN, signedInId } from './auth.js'
@@ -46,8 +47,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
   const db = opts.db ?? (await openDb(opts.settings, seed, observeQuery))
   const settings = await withSecrets(db, opts.settings)
   const sms = opts.sms ?? {
-    send: (phone: string, code: string) =>
-      console.log(`[sms] code for ${phone.slice(0, 3)}****${phone.slice(-4)}: ${code}`),
+    send: (phone: string, code: string) => console.log(`[sms] code for ${maskPhone(phone)}: ${code}`),
   }
   const ctx: Context = {
     db,
@@ -143,7 +143,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
 
   for (const m of siteMounts(settings)) await app.register(m.plugin, { prefix: m.prefix, ctx })
 
-  await serveApp(app, settings)
+  await serveApp(app, settings, db)
 
   app.addHook('onClose', async () => {
     if (!opts.db) await db.destroy()
