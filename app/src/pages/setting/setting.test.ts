@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '@/common/appData'
+import { globalData } from '@/store/appData'
 import { nav, navigateBack, topEntry } from '@/framework/navigator'
 import { clearUiLog, createScriptedUi, setUiDriver, uiLog, type ScriptedUi } from '@/framework/ui'
 import { setState, state } from '@/store'
