@@ -29,6 +29,7 @@ import { healthRoutes } from './ops/health.js'
 import { answerRequestIds, requestId } from './http/requestIds.js'
 import { metricsRegistry, metricsRoute, timeRoutes } from './ops/metrics.js'
 import { observeQuery, smsCodesSent } from './ops/counters.js'
+import { describeApi, serveContract } from './ops/contract.js'
 
 /**
  * POST "/user/relation": the landing page reports a consent code there with the authorization's state in
@@ -85,6 +86,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
 
   const metrics = metricsRegistry(db)
   timeRoutes(app, metrics)
+  await describeApi(app, settings)
   answerRequestIds(app)
   await securityHeaders(app, settings)
   jsonBodies(app)
@@ -140,6 +142,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
     },
     { prefix: '/api' },
   )
+  await serveContract(app, settings)
 
   for (const m of siteMounts(settings)) await app.register(m.plugin, { prefix: m.prefix, ctx })
 
