@@ -75,5 +75,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The storage layer is the bottom of the service: repositories and the seed build on it, never the
+    // other way round, so that repositories can import db/index.js without a circle.
+    files: ['service/src/db/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/repositories/**', '**/seed/**', '**/routes/**', '**/channels/**', '**/orders/**'],
+              message: 'the db layer imports no repository, seed, route, simulator or orders module',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

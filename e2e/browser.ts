@@ -68,15 +68,13 @@ export async function switchAwayAndBack(page: Page): Promise<void> {
   await toForeground(page)
 }
 
-/** Signs the browser context in as the simulator's operator (a cookie for /sim), with the run's secret. */
+/** Signs the browser context in to the back office as the run's operator "e2e" (an admin). */
 export async function signInOperator(context: BrowserContext, base: string): Promise<void> {
   const page = await context.newPage()
-  await page.goto(`${base}/sim/operator`)
-  await page.locator('input[name="secret"]').fill(inject('operatorSecret'))
-  await Promise.all([
-    page.waitForURL(`${base}/sim/operator`),
-    page.getByRole('button', { name: '登录' }).click(),
-  ])
+  await page.goto(`${base}/admin`)
+  await page.locator('input[name="name"]').fill('e2e')
+  await page.locator('input[name="password"]').fill(inject('operatorPassword'))
+  await Promise.all([page.waitForURL(`${base}/admin`), page.getByRole('button', { name: '登录' }).click()])
   await page.close()
 }
 

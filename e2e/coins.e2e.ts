@@ -64,10 +64,10 @@ describe('coins', () => {
   it('exchanges a goods: the gift-money link opens the simulated Taobao page, the records list it', async () => {
     await on(page, '/pages/task/task').locator('.task-tab__exchange').tap()
     const list = on(page, '/pages/exchange/exchange')
-    const first = list.locator('.exchange-row').first()
+    const first = list.locator('.coin-goods').first()
     await first.waitFor()
-    const title = (await first.locator('.exchange-row__title').textContent())?.trim() ?? ''
-    await first.locator('.exchange-row__go').tap()
+    const title = (await first.locator('.coin-goods__title').textContent())?.trim() ?? ''
+    await first.locator('.coin-goods__go').tap()
 
     const detail = on(page, '/pages/exchange/detail')
     await expect.poll(() => detail.locator('.exchange-detail__title').textContent()).toContain(title)
@@ -90,7 +90,7 @@ describe('coins', () => {
     const records = on(page, '/pages/exchange/record')
     const newest = records.locator('.gift-record').first()
     await newest.waitFor()
-    expect(await newest.locator('.gift-record__title').textContent()).toContain(title)
+    expect(await newest.locator('.coin-goods__title').textContent()).toContain(title)
     expect(await newest.locator('.gift-record__tag').textContent()).toBe('兑换')
   })
 })

@@ -122,7 +122,7 @@ describe('earnings', () => {
     expect(await record.locator('.cash-list__amount').textContent()).toBe('￥1.00')
 
     const operator = await context.newPage()
-    await operator.goto(`${base}/sim/operator`)
+    await operator.goto(`${base}/admin/withdrawals`)
     const row = operator.locator('[data-withdrawal]', { hasText: MOBILE })
     await row.getByRole('button', { name: '打款' }).tap()
     await row.waitFor({ state: 'detached' })

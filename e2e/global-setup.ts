@@ -8,19 +8,24 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
     operatorSecret: string
+    operatorPassword: string
   }
 }
 
 let system: RunningSystem | undefined
 
 export async function setup(project: TestProject) {
-  // A secret of the run's own, so that the journeys can act as the simulator's operator.
+  // Keys of the run's own, so that the journeys can act as operators: the first admin's key for scripts,
+  // and an operator "e2e" created from the command line for the back office's pages.
   const operatorSecret = `e2e-operator-${randomBytes(16).toString('hex')}`
+  const operatorPassword = `e2e-${randomBytes(12).toString('hex')}`
   system = await startSystem('e2e', {
     serviceEnv: { LUMAPO_SMS_FIXED_CODE: '1234', LUMAPO_OPERATOR_SECRET: operatorSecret },
+    operators: [{ name: 'e2e', role: 'admin', password: operatorPassword }],
   })
   project.provide('baseUrl', system.origin)
   project.provide('operatorSecret', operatorSecret)
+  project.provide('operatorPassword', operatorPassword)
 }
 
 export async function teardown() {

@@ -121,10 +121,9 @@ describe('favourites, channel lists and feedback', () => {
     await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('反馈成功')
     await expect.poll(() => hashOf(page)).toBe('#/pages/setting/setting')
 
-    const review = await (
-      await fetch(`${base}/sim/feedback`, { headers: { 'x-lumapo-operator': inject('operatorSecret') } })
+    const feedback = await (
+      await fetch(`${base}/admin/feedback`, { headers: { 'x-lumapo-operator': inject('operatorSecret') } })
     ).text()
-    const feedback = review.split('<section id="feedback">')[1]
     expect(feedback).toContain('详情页偶发性崩溃，浏览器测试')
     expect(feedback).toContain('10001')
     expect(feedback).toContain('platform: android')

@@ -103,7 +103,7 @@ describe('sharing and invitations', () => {
     // A browser without a share sheet copies the link instead of sharing to WeChat.
     const hasSheet = await page.evaluate(() => typeof navigator.share === 'function')
     if (!hasSheet) {
-      await on(page, '/pages/member/invite/friend').locator('.lmp-invite-friend__button').first().tap()
+      await on(page, '/pages/member/invite/friend').locator('.share-bar__button').first().tap()
       await expect
         .poll(() => page.locator('.van-toast').last().textContent())
         .toBe('链接已复制，快去粘贴给好友吧')

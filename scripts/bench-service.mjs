@@ -1,9 +1,10 @@
 // Load figures of the service on both engines: it runs in a child process on a temporary SQLite file and,
 // when LUMAPO_TEST_DATABASE_URL names a PostgreSQL server (scripts/with-postgres.sh), on a temporary
 // database there, each grown to 100,000 goods; autocannon loads it from this process over loopback with 100
-// connections, bounded in requests and time. Prints requests/s and p50/p99 latency of the goods detail, a
+// connections, for a fixed time. Prints requests/s and p50/p99 latency of the goods detail, a
 // list page, a search and a recognition, for the default single process and for LUMAPO_WORKERS processes
-// sharing the port, then the engines side by side.
+// sharing the port, then the engines side by side. A bare Fastify hello-world is measured the same way just
+// before each request of one process, and every figure is printed beside it as a ratio: the machine is noisy.
 import { spawn, spawnSync } from 'node:child_process'
 import pg from 'pg'
 import fs from 'node:fs'
@@ -14,7 +15,6 @@ import { freePort, root, waitUp } from './lib/system.mjs'
 
 const GOODS = Number(process.env.BENCH_GOODS ?? 100000)
 const CONNECTIONS = 100
-const MAX_REQUESTS = Number(process.env.BENCH_REQUESTS ?? 50000)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6)
 const WARM_SECONDS = 2
 const LOAD_THREADS = 4
@@ -41,14 +41,13 @@ function run(base, requests, bound) {
 }
 
 /**
- * A warm-up of a few seconds, long enough for every process's compiler and caches, that also sizes the
- * measured run, so that it stays within its request and time bounds.
+ * A warm-up of a few seconds, long enough for every process's compiler and caches, then the measured run.
+ * Both are bounded in time: a run bounded by a number of requests ends on autocannon's one-second tick,
+ * which rounds a fast run's rate down by up to half.
  */
 async function measure(base, requests) {
-  const warm = await run(base, requests, { duration: WARM_SECONDS })
-  const perSecond = warm.requests.total / Math.max(0.01, warm.duration)
-  const amount = Math.max(1000, Math.min(MAX_REQUESTS, Math.round(perSecond * SECONDS)))
-  return run(base, requests, { amount })
+  await run(base, requests, { duration: WARM_SECONDS })
+  return run(base, requests, { duration: SECONDS })
 }
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumapo-bench-'))
@@ -79,8 +78,34 @@ function stopChild() {
   })
 }
 
-/** Starts the service on an engine with the given number of processes and measures the four requests. */
-async function round(engine, workers) {
+// The bare Fastify baseline (scripts/lib/hello.mjs), one process on a port of its own beside the service,
+// measured just before each of the service's requests.
+const helloPort = await freePort()
+const helloBase = `http://127.0.0.1:${helloPort}`
+let helloChild
+
+async function startHello() {
+  helloChild = spawn(process.execPath, [path.join(root, 'scripts/lib/hello.mjs')], {
+    cwd: root,
+    env: { ...env, LUMAPO_PORT: String(helloPort) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  await waitUp(`${helloBase}/`, helloChild, 30_000)
+}
+
+async function measureHello() {
+  const res = await measure(helloBase, [{ method: 'GET', path: '/' }])
+  return { 'requests/s': Math.round(res.requests.total / res.duration), 'p99 ms': res.latency.p99 }
+}
+
+const ratio = (a, b) => (b ? Math.round((a / b) * 100) / 100 : NaN)
+
+/**
+ * Starts the service on an engine with the given number of processes and measures the four requests,
+ * each beside the hello-world's figures measured just before it (one process) or the single process's
+ * (several).
+ */
+async function round(engine, workers, beside) {
   child = spawn(process.execPath, [...tsx, 'service/src/main.ts'], {
     cwd: root,
     env: { ...env, ...engine.env, LUMAPO_WORKERS: String(workers) },
@@ -142,9 +167,10 @@ async function round(engine, workers) {
   ]
 
   const rows = []
-  for (const [title, requests] of runs) {
+  for (const [i, [title, requests]] of runs.entries()) {
+    const hello = beside.single ? undefined : await measureHello()
     const res = await measure(base, requests)
-    rows.push({
+    const row = {
       request: title,
       'requests/s': Math.round(res.requests.total / res.duration),
       'p50 ms': res.latency.p50,
@@ -152,12 +178,23 @@ async function round(engine, workers) {
       requests: res.requests.total,
       'non-2xx': res.non2xx,
       errors: res.errors + res.timeouts,
-    })
+    }
+    if (hello) {
+      row.hello = `${hello['requests/s']}/s, p99 ${hello['p99 ms']} ms`
+      row['×hello req/s'] = ratio(row['requests/s'], hello['requests/s'])
+      row['×hello p99'] = ratio(row['p99 ms'], hello['p99 ms'])
+    } else {
+      row['×1 process req/s'] = ratio(row['requests/s'], beside.single[i]['requests/s'])
+    }
+    rows.push(row)
   }
   await stopChild()
   const processes = workers === 1 ? '1 process (the default)' : `LUMAPO_WORKERS=${workers}`
+  console.log(`\n${engine.name}, ${processes}: ${GOODS} goods, ${CONNECTIONS} connections, ${SECONDS} s each`)
   console.log(
-    `\n${engine.name}, ${processes}: ${GOODS} goods, ${CONNECTIONS} connections, at most ${MAX_REQUESTS} requests or about ${SECONDS} s each (target: p99 < 10 ms)`,
+    beside.single
+      ? 'beside the single process (target: ×1 process req/s >= 3.5)'
+      : 'each beside a hello-world measured just before it (targets: ×hello req/s >= 0.5, ×hello p99 <= 1.5; on PostgreSQL p99 <= 2)',
   )
   console.table(rows)
   return rows
@@ -166,7 +203,7 @@ async function round(engine, workers) {
 /** Fills the engine's database to GOODS goods, as grow.ts does for an operator. */
 function grow(engine) {
   const started = Date.now()
-  const grown = spawnSync(process.execPath, [...tsx, 'service/src/db/seed/grow.ts', String(GOODS)], {
+  const grown = spawnSync(process.execPath, [...tsx, 'service/src/seed/grow.ts', String(GOODS)], {
     cwd: root,
     env: { ...env, ...engine.env },
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -206,24 +243,33 @@ const cell = (r) =>
 
 const results = []
 try {
+  await startHello()
   for (const engine of engines) {
     if (engine.pg) await admin(`CREATE DATABASE ${PG_DB}`)
     console.log(`\ngrowing a temporary ${engine.name} catalogue to ${GOODS} goods ...`)
     grow(engine)
-    for (const workers of [1, SERVICE_WORKERS]) {
-      results.push({ column: `${engine.name} ×${workers}`, rows: await round(engine, workers) })
-    }
+    const single = await round(engine, 1, {})
+    results.push({ column: `${engine.name} ×1`, rows: single })
+    results.push({
+      column: `${engine.name} ×${SERVICE_WORKERS}`,
+      rows: await round(engine, SERVICE_WORKERS, { single }),
+    })
   }
   console.log(
     `\nside by side (requests/s and p99 at ${CONNECTIONS} connections, ${GOODS} goods; ×N = processes)`,
   )
   const table = {}
   for (const { column, rows } of results) {
-    for (const r of rows) (table[r.request] ??= {})[column] = cell(r)
+    for (const r of rows) {
+      const t = (table[r.request] ??= {})
+      t[column] = cell(r)
+      if (r.hello) t[`${column} ×hello`] = `${r['×hello req/s']} req/s, ${r['×hello p99']} p99`
+    }
   }
   console.table(table)
 } finally {
   await stopChild()
+  helloChild?.kill('SIGTERM')
   if (engines.some((e) => e.pg))
     await admin(`DROP DATABASE IF EXISTS ${PG_DB} WITH (FORCE)`).catch(() => undefined)
   fs.rmSync(tmp, { recursive: true, force: true })

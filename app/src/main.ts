@@ -10,6 +10,7 @@ import { setUiDriver } from './framework/ui'
 import { createVantUi } from './framework/uiVant'
 import { setFrameWidth } from './framework/units'
 import { appClientHooks } from './common/apiHooks'
+import { appLinkRule } from './common/appLinks'
 import { installGlobals } from './common/globals'
 import { appScreens } from './screens'
 import { appPackage, iosPackage } from './utils/channel'
@@ -25,7 +26,7 @@ const knownApps = (Object.keys(appPackage) as (keyof typeof appPackage)[]).map((
 if (import.meta.env.DEV) console.info('[lumapo] api', settings.apiServer)
 
 // The platform comes first: in the shells its native adapters load and read their facts before start.
-void createPlatform({ knownApps }).then(start)
+void createPlatform({ knownApps, appLinks: appLinkRule(appScreens) }).then(start)
 
 function start(p: Platform): void {
   installPlatform(p)

@@ -8,6 +8,17 @@ function pick(name: string, fallback: string): string {
   return v === undefined || v === '' ? fallback : v
 }
 
+function list(name: string, fallback: string): string[] {
+  return pick(name, fallback)
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+}
+
+// The channels' and their activities' domains (each with its subdomains).
+const CHANNEL_HOSTS =
+  'taobao.com,tmall.com,tb.cn,jd.com,pinduoduo.com,yangkeduo.com,vip.com,meituan.com,ele.me'
+
 const host = `localhost:${pick('LUMAPO_PORT', '8080')}`
 const origin = `http://${host}`
 
@@ -26,10 +37,12 @@ export const settings = {
   /** The customer-service WeChat account shown on the contact screen. */
   customerServiceWx: pick('LUMAPO_CUSTOMER_SERVICE_WX', 'lumapo518'),
   /** Invitation codes of operator accounts that see the tester shortcuts. */
-  testerCodes: pick('LUMAPO_TESTER_CODES', '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean),
+  testerCodes: list('LUMAPO_TESTER_CODES', ''),
+  /**
+   * Domains besides the three servers' own whose pages a lumapo:// link may open in the web view;
+   * a link to any other page goes to the system browser.
+   */
+  webViewHosts: list('LUMAPO_WEBVIEW_HOSTS', CHANNEL_HOSTS),
   /** The web download page that the download screen's iOS button opens. */
   iosDownloadPage: pick('LUMAPO_IOS_DOWNLOAD_PAGE', 'https://apps.apple.com/app/id1600000000'),
   /** Contact e-mail shown on the information screens. */

@@ -13,5 +13,8 @@ export interface RunningSystem {
 }
 export function startSystem(
   name: string,
-  options?: { serviceEnv?: Record<string, string> },
+  options?: {
+    serviceEnv?: Record<string, string>
+    operators?: { name: string; role: 'finance' | 'support' | 'content' | 'admin'; password: string }[]
+  },
 ): Promise<RunningSystem>

@@ -83,10 +83,11 @@ export async function phoneContext(browser) {
 
 /**
  * The app built against a service on a free port and a temporary database, or the running system that
- * LUMAPO_BENCH_URL names; `serviceEnv` adds settings of the service. `stop()` ends the service, waits
- * for it to exit and removes the temporary files.
+ * LUMAPO_BENCH_URL names; `serviceEnv` adds settings of the service; `operators` ({ name, role,
+ * password }) are created with `npm run operator` once it runs. `stop()` ends the service, waits for it
+ * to exit and removes the temporary files.
  */
-export async function startSystem(name, { serviceEnv = {} } = {}) {
+export async function startSystem(name, { serviceEnv = {}, operators = [] } = {}) {
   if (process.env.LUMAPO_BENCH_URL)
     return { origin: process.env.LUMAPO_BENCH_URL.replace(/\/$/, ''), stop() {} }
   const port = await freePort()
@@ -106,21 +107,34 @@ export async function startSystem(name, { serviceEnv = {} } = {}) {
     stdio: 'inherit',
   })
   execFileSync(process.execPath, [path.join(root, 'scripts/precompress.mjs'), dist], { stdio: 'ignore' })
+  const env = {
+    ...process.env,
+    LUMAPO_PORT: String(port),
+    LUMAPO_HOST: '127.0.0.1',
+    LUMAPO_PUBLIC_ORIGIN: origin,
+    LUMAPO_DB_FILE: path.join(tmp, 'bench.db'),
+    LUMAPO_APP_DIST: dist,
+    LUMAPO_LOG_LEVEL: 'warn',
+    ...serviceEnv,
+  }
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'service'),
-    env: {
-      ...process.env,
-      LUMAPO_PORT: String(port),
-      LUMAPO_HOST: '127.0.0.1',
-      LUMAPO_PUBLIC_ORIGIN: origin,
-      LUMAPO_DB_FILE: path.join(tmp, 'bench.db'),
-      LUMAPO_APP_DIST: dist,
-      LUMAPO_LOG_LEVEL: 'warn',
-      ...serviceEnv,
-    },
+    env,
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   await waitUp(`${origin}/`, child)
+  for (const o of operators) {
+    execFileSync(
+      process.execPath,
+      ['--import', 'tsx', 'src/cli/operator.ts', 'create', o.name, '--role', o.role],
+      {
+        cwd: path.join(root, 'service'),
+        env,
+        input: `${o.password}\n`,
+        stdio: ['pipe', 'ignore', 'inherit'],
+      },
+    )
+  }
   return {
     origin,
     async stop() {

@@ -7,14 +7,15 @@ import Fastify, {
   type FastifyRequest,
   type FastifyReply,
 } from 'fastify'
-import cors from '@fastify/cors'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { openDb, type Db } from './db/index.js'
+import { seed } from './seed/index.js'
 import type { Settings } from './settings.js'
 import type { Context } from './context.js'
-import { bearerOf } from './auth.js'
+import { bearerOf, NOT_SIGNED_IN, signedInId } from './auth.js'
 import { userIdOfToken } from './repositories/sessions.js'
 import { apiRoutes } from './routes/index.js'
+import { validationMessage } from './routes/errors.js'
 import { siteMounts } from './mounts.js'
 import { withSecrets } from './secrets.js'
 import { securityHeaders } from './http/headers.js'
@@ -23,6 +24,10 @@ import { rateLimits } from './http/rateLimit.js'
 import { Refusal } from './repositories/refusal.js'
 import { registerCompression, serveApp } from './static.js'
 import { problemPage } from './h5/html.js'
+import { healthRoutes } from './ops/health.js'
+import { answerRequestIds, requestId } from './http/requestIds.js'
+import { metricsRegistry, metricsRoute, timeRoutes } from './ops/metrics.js'
+import { observeQuery, smsCodesSent } from './ops/counters.js'
 
 /**
  * POST "/user/relation": the landing page reports a consent code there with the authorization's state in
@@ -38,14 +43,20 @@ export interface BuildOptions {
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { ctx: Context }> {
-  const db = opts.db ?? (await openDb(opts.settings))
+  const db = opts.db ?? (await openDb(opts.settings, seed, observeQuery))
   const settings = await withSecrets(db, opts.settings)
+  const sms = opts.sms ?? {
+    send: (phone: string, code: string) =>
+      console.log(`[sms] code for ${phone.slice(0, 3)}****${phone.slice(-4)}: ${code}`),
+  }
   const ctx: Context = {
     db,
     settings,
-    sms: opts.sms ?? {
-      send: (phone, code) =>
-        console.log(`[sms] code for ${phone.slice(0, 3)}****${phone.slice(-4)}: ${code}`),
+    sms: {
+      send: (phone, code) => {
+        smsCodesSent.inc()
+        sms.send(phone, code)
+      },
     },
   }
   const app = Fastify({
@@ -55,6 +66,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
       disableRequestLogging: !['info', 'debug', 'trace'].includes(settings.logLevel),
     }),
     routerOptions: { maxParamLength: 200 },
+    genReqId: requestId,
     // Bad URL encodings and the like are answered like any other bad request.
     frameworkErrors: (_err, _req, reply) => {
       void (reply as FastifyReply).code(400).send({ msg: '请求地址有误' })
@@ -71,25 +83,22 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  const metrics = metricsRegistry(db)
+  timeRoutes(app, metrics)
+  answerRequestIds(app)
   await securityHeaders(app, settings)
   jsonBodies(app)
   await rateLimits(app, db, settings.rateLimits)
   await registerCompression(app)
 
-  const allowed = new Set([settings.publicOrigin, ...settings.corsOrigins])
-  await app.register(cors, {
-    origin: (origin, cb) => cb(null, !origin || allowed.has(origin)),
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
-  })
-
-  app.setErrorHandler((err: FastifyError, _req, reply) => {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send({ msg: err.message })
-    if (err.validation) return reply.code(400).send({ msg: '请求参数有误' })
+    if (err.validation) return reply.code(400).send({ msg: validationMessage(err, req) })
     const code = err.statusCode ?? 500
     if (code === 429) return reply.code(429).send({ msg: err.message })
     if (code === 413) return reply.code(400).send({ msg: '请求内容过大' })
     if (code >= 400 && code < 500) return reply.code(400).send({ msg: '请求格式有误' })
-    app.log.error(err)
+    req.log.error(err)
     return reply.code(500).send({ msg: '服务器开小差了，请稍后再试' })
   })
   // A page opened in a browser or the app's web view gets a page it can show; programs get JSON.
@@ -101,6 +110,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
           .send(problemPage('页面不存在', '您要打开的页面不存在或已下线。'))
       : reply.code(404).send({ msg: '请求的内容不存在' }),
   )
+
+  await healthRoutes(app, db, settings)
+  metricsRoute(app, metrics, settings)
 
   await app.register(
     async (api) => {
@@ -114,7 +126,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
         const decide = (id: number | undefined) => {
           if (id !== undefined) req.userId = id
           if (req.method !== 'OPTIONS' && !open && id === undefined) {
-            void reply.code(401).send({ msg: '请先登录' })
+            void reply.code(401).send({ msg: NOT_SIGNED_IN })
             return
           }
           done()
@@ -122,6 +134,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
         if (!token) return decide(undefined)
         userIdOfToken(db, token).then(decide, (e: Error) => done(e))
       })
+      api.decorateRequest('signedInId', signedInId)
       api.setNotFoundHandler((_req, reply) => reply.code(404).send({ msg: '请求的内容不存在' }))
       for (const r of apiRoutes) await api.register(r, { ctx })
     },

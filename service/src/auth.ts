@@ -1,6 +1,9 @@
 // The request side of sessions: the bearer token of a request and the signed-in user's id. The sessions
 // themselves are rows (repositories/sessions.ts).
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
+import { Refusal } from './repositories/refusal.js'
+
+export const NOT_SIGNED_IN = '请先登录'
 
 export function bearerOf(req: FastifyRequest): string | undefined {
   const h = req.headers.authorization
@@ -13,14 +16,13 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set for every request that carried a valid token. */
     userId?: number
+    /** The signed-in user's id; refuses with 401 when the request carried no valid token. */
+    signedInId(): number
   }
 }
 
-/** The signed-in user's id; answers 401 when there is none. */
-export function requireUser(req: FastifyRequest, reply: FastifyReply): number | undefined {
-  if (req.userId === undefined) {
-    void reply.code(401).send({ msg: '请先登录' })
-    return undefined
-  }
-  return req.userId
+/** Installed as `req.signedInId()` on the ApiServer's requests. */
+export function signedInId(this: FastifyRequest): number {
+  if (this.userId === undefined) throw new Refusal(401, NOT_SIGNED_IN)
+  return this.userId
 }

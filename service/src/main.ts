@@ -3,8 +3,10 @@
 import cluster from 'node:cluster'
 import { buildApp } from './app.js'
 import { openDb, StartupError } from './db/index.js'
+import { seed } from './seed/index.js'
 import { checkPaths, loadSettings, SettingError, settingWarnings, type Settings } from './settings.js'
 import { withSecrets } from './secrets.js'
+import { answerWorkersMetrics } from './ops/clusterMetrics.js'
 
 const SIGNALS = ['SIGINT', 'SIGTERM'] as const
 
@@ -17,7 +19,7 @@ function stopWith(message: string): never {
 /** Opens the database once, to migrate, seed and fill the generated secrets in; a failure names the setting. */
 async function prepare(settings: Settings): Promise<Settings> {
   try {
-    const db = await openDb(settings)
+    const db = await openDb(settings, seed)
     try {
       return await withSecrets(db, settings)
     } finally {
@@ -44,11 +46,6 @@ function startLine(settings: Settings, workers = ''): string {
   )
 }
 
-function announceOperator(given: Settings, ready: Settings): void {
-  if (!ready.simulator || given.operatorSecret) return
-  console.log(`Simulator operator secret (kept with the database): ${ready.operatorSecret}`)
-}
-
 async function serve(settings: Settings): Promise<void> {
   const app = await buildApp({ settings }).catch((e: unknown) => stopWith(databaseProblem(settings, e)))
   await app
@@ -58,24 +55,49 @@ async function serve(settings: Settings): Promise<void> {
         `LUMAPO_PORT ${settings.port} on LUMAPO_HOST ${settings.host} cannot be listened on (${e.message})`,
       ),
     )
-  if (cluster.isPrimary) {
-    announceOperator(settings, app.ctx.settings)
-    console.log(startLine(settings))
-  }
+  if (cluster.isPrimary) console.log(startLine(settings))
   let closing = false
   const close = () => {
     if (closing) return
     closing = true
-    void app.close().then(() => process.exit(0))
+    void drain(app, settings.shutdownTimeout).then((code) => process.exit(code))
   }
   for (const sig of SIGNALS) process.on(sig, close)
   // A worker whose primary is gone has nobody to hand it connections or to stop it.
   if (cluster.isWorker) process.on('disconnect', close)
 }
 
+/**
+ * A graceful stop: no new connections, the requests in flight answered (and their connections closed
+ * after them), then the database closed. Past `seconds` the remaining connections are cut. Answers the
+ * exit code: 0 when nothing was cut.
+ */
+async function drain(app: Awaited<ReturnType<typeof buildApp>>, seconds: number): Promise<number> {
+  // A keep-alive connection becomes idle once its answer is sent; close each as soon as it is.
+  const reap = setInterval(() => app.server.closeIdleConnections(), 50)
+  let cut = false
+  const limit = setTimeout(() => {
+    cut = true
+    console.error(`warning: requests still running ${seconds} s after the stop began; cutting them`)
+    app.server.closeAllConnections()
+    // Whatever still holds the database (a query that never returns) does not hold the process.
+    setTimeout(() => process.exit(1), 2000).unref()
+  }, seconds * 1000)
+  try {
+    await app.close()
+    return cut ? 1 : 0
+  } catch (e) {
+    console.error(`error: the stop failed (${(e as Error).message})`)
+    return 1
+  } finally {
+    clearInterval(reap)
+    clearTimeout(limit)
+  }
+}
+
 async function supervise(settings: Settings): Promise<void> {
   // Migrations, the first-start seed and the secrets happen here, once, before any worker opens the file.
-  announceOperator(settings, await prepare(settings))
+  await prepare(settings)
 
   const listened = new Set<number>()
   let alive = 0
@@ -92,6 +114,14 @@ async function supervise(settings: Settings): Promise<void> {
     exitCode = code
     for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM')
     if (alive === 0) process.exit(exitCode)
+    // Each worker bounds its own stop; this is for one that hangs past that.
+    setTimeout(
+      () => {
+        for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL')
+        process.exit(1)
+      },
+      (settings.shutdownTimeout + 5) * 1000,
+    ).unref()
   }
 
   cluster.on('listening', (worker) => {
@@ -103,6 +133,8 @@ async function supervise(settings: Settings): Promise<void> {
   cluster.on('exit', (worker, code, signal) => {
     alive--
     if (stopping) {
+      // A worker that had to cut requests makes the whole stop unclean.
+      if (code !== 0 || signal) exitCode = 1
       if (alive === 0) process.exit(exitCode)
       return
     }
@@ -121,6 +153,7 @@ async function supervise(settings: Settings): Promise<void> {
     fork()
   })
   for (const sig of SIGNALS) process.on(sig, () => stop(0))
+  answerWorkersMetrics()
   for (let i = 0; i < settings.workers; i++) fork()
 }
 

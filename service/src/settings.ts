@@ -25,7 +25,7 @@ export interface Settings {
   linkSecret: string
   /** Signs the stand-in's WeChat identities and one-click credentials, and keys SMS code hashes; empty: generated. */
   loginSecret: string
-  /** Opens the simulator's operator actions; empty: generated. */
+  /** The API key of the first admin operator, "admin" (created at start); empty: no such key. */
   operatorSecret: string
   /** When set, every SMS code is this value (tests); otherwise random and printed on the console. */
   smsFixedCode: string
@@ -35,11 +35,17 @@ export interface Settings {
   rateLimits: boolean
   /** Whether the channel simulator is mounted at "/sim". */
   simulator: boolean
+  /** How withdrawals are paid: the simulator's gateway, or by hand with a confirmed transfer number. */
+  payout: 'simulator' | 'manual'
   /** Size of the generated catalogue. */
   catalogueSize: number
   logLevel: string
   /** Processes that serve requests on the one port; 1 is the single process of the design. */
   workers: number
+  /** Seconds a stop waits for the requests in flight before it cuts them. */
+  shutdownTimeout: number
+  /** Opens "/metrics" to other machines as `Authorization: Bearer <token>`; empty: this machine only. */
+  metricsToken: string
 }
 
 export const MAX_WORKERS = 32
@@ -167,6 +173,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl))
     fail('LUMAPO_DATABASE_URL', 'a postgres:// address, or unset for the SQLite file')
   const appDist = get('LUMAPO_APP_DIST') ?? path.resolve(here, '../../app/dist')
+  const simulator = flag('LUMAPO_SIMULATOR', true)
+  const payout = get('LUMAPO_PAYOUT') ?? (simulator ? 'simulator' : 'manual')
+  if (payout !== 'simulator' && payout !== 'manual') fail('LUMAPO_PAYOUT', 'simulator or manual')
+  if (payout === 'simulator' && !simulator) fail('LUMAPO_PAYOUT', 'manual while LUMAPO_SIMULATOR is 0')
 
   return {
     port,
@@ -182,11 +192,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     operatorSecret: secret('LUMAPO_OPERATOR_SECRET'),
     smsFixedCode,
     pddNeedsRelation: flag('LUMAPO_PDD_NEEDS_RELATION', false),
-    simulator: flag('LUMAPO_SIMULATOR', true),
+    simulator,
+    payout: payout as Settings['payout'],
     rateLimits: flag('LUMAPO_RATE_LIMITS', true),
     catalogueSize: num('LUMAPO_CATALOGUE_SIZE', 6000, 1, 2_000_000),
     logLevel,
     workers,
+    shutdownTimeout: num('LUMAPO_SHUTDOWN_TIMEOUT', 10, 1, 600),
+    metricsToken: secret('LUMAPO_METRICS_TOKEN'),
   }
 }
 
@@ -213,6 +226,8 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     // Tests share one client address; the suites of the limits switch them on.
     rateLimits: false,
     smsFixedCode: '1234',
+    // The first admin's key, for tests that act as an operator through scripts.
+    operatorSecret: 'test-operator-key-0123456789',
     catalogueSize: 5000,
     logLevel: 'silent',
     ...over,

@@ -28,6 +28,8 @@ export function appFileCacheControl(file: string): string {
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
     global: true,
+    // Nobody sends compressed bodies; a decompression hook would still run on every request.
+    globalDecompression: false,
     threshold: 1024,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },

@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { sql } from 'kysely'
 import { openDb } from '../src/db/index.js'
+import { seed } from '../src/seed/index.js'
 import { engineLabel } from './engine.js'
 import { call as callOn, databaseFor, start } from './processes.js'
 
@@ -15,7 +16,7 @@ describe(`coins under concurrent requests from several processes on ${engineLabe
     const database = await databaseFor(tmp)
     const svc = await start({ ...database.env, LUMAPO_CATALOGUE_SIZE: '3000' }, 3, 'with 3 workers')
     try {
-      const db = await openDb({ ...database.settings, catalogueSize: 3000 })
+      const db = await openDb({ ...database.settings, catalogueSize: 3000 }, seed)
       const call = (p: string, init: RequestInit = {}) => callOn(svc.base, p, init)
       const login = await call('/api/public/user/login', {
         method: 'POST',

@@ -324,7 +324,7 @@ describe('the zero-price first order', () => {
     expect(placed.statusCode).toBe(303)
     const again = await app.inject({ method: 'POST', url: `${path}/order` })
     expect(again.headers.location).toBe(placed.headers.location)
-    return String(placed.headers.location).split('/').pop()!
+    return String(placed.headers.location).split('?')[0]!.split('/').pop()!
   }
 
   it('a gift-money order is placed once and comes back through the order feed as an exchange', async () => {

@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { sql } from 'kysely'
 import { openDb } from '../src/db/index.js'
+import { seed } from '../src/seed/index.js'
 import { engineLabel } from './engine.js'
 import { call as callOn, databaseFor, start } from './processes.js'
 
@@ -21,7 +22,7 @@ describe(`the ledger under concurrent requests from several processes on ${engin
       'with 3 workers',
     )
     try {
-      const db = await openDb({ ...database.settings, catalogueSize: 5000 })
+      const db = await openDb({ ...database.settings, catalogueSize: 5000 }, seed)
       const call = (p: string, init: RequestInit = {}) =>
         callOn(svc.base, p, {
           ...init,
@@ -52,14 +53,15 @@ describe(`the ledger under concurrent requests from several processes on ${engin
       const before = await balance()
       const pending = await db.selectFrom('withdrawals').select('id').where('state', '=', 'pending').execute()
       for (let i = 0; i < 4; i++) {
-        await call('/sim/operator/orders', {
+        await call('/sim/console/orders', {
           method: 'POST',
           headers: form,
           body: 'channel=JD&phone=13800138000',
         })
       }
       const placed = await db.selectFrom('sim_orders').select(['order_no', 'rebate_fen']).execute()
-      for (const o of placed) await call(`/sim/operator/orders/${o.order_no}/advance`, { method: 'POST' })
+      expect(placed).toHaveLength(4)
+      for (const o of placed) await call(`/sim/console/orders/${o.order_no}/advance`, { method: 'POST' })
       const lastLedger = Number(
         (
           await db
@@ -80,12 +82,12 @@ describe(`the ledger under concurrent requests from several processes on ${engin
       )
       const decisions = pending.flatMap((w) =>
         ['pay', 'refuse', 'refuse'].map((d) =>
-          call(`/sim/operator/withdrawals/${w.id}/${d}`, { method: 'POST', headers: form, body: 'reason=x' }),
+          call(`/admin/withdrawals/${w.id}/${d}`, { method: 'POST', headers: form, body: 'reason=x' }),
         ),
       )
       // Each received order is settled three times at once; it must be credited once.
       const settlements = placed.flatMap((o) =>
-        [1, 2, 3].map(() => call(`/sim/operator/orders/${o.order_no}/advance`, { method: 'POST' })),
+        [1, 2, 3].map(() => call(`/sim/console/orders/${o.order_no}/advance`, { method: 'POST' })),
       )
       const statuses = await Promise.all(withdrawals)
       await Promise.all([...decisions, ...settlements])
@@ -108,7 +110,19 @@ describe(`the ledger under concurrent requests from several processes on ${engin
       }
       expect(await since('withdrawal')).toEqual({ n: ok, s: -ok * 100 })
       const refunds = await since('refund')
-      expect(refunds.n).toBeLessThanOrEqual(pending.length)
+      // One decision per withdrawal: each is paid or refused, and refused ones are refunded once.
+      const decided = await db
+        .selectFrom('withdrawals')
+        .select('state')
+        .where(
+          'id',
+          'in',
+          pending.map((w) => w.id),
+        )
+        .execute()
+      expect(pending.length).toBeGreaterThan(0)
+      expect(decided.every((w) => w.state !== 'pending')).toBe(true)
+      expect(refunds.n).toBe(decided.filter((w) => w.state === 'refused').length)
       const rebates = await since('rebate')
       expect(rebates.n).toBe(placed.length)
       expect(await balance()).toBe(before - ok * 100 + refunds.s + rebates.s)

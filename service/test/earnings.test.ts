@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, signedInUser } from './helpers.js'
 import { buyerSign, feedChannelOrders } from '../src/orders/feed.js'
 import { ledgerSum, walletOf } from '../src/repositories/money.js'
-import { DEMO_CLAIM_ORDER } from '../src/db/seed/earnings.js'
+import { DEMO_CLAIM_ORDER } from '../src/seed/earnings.js'
 
 let app: Awaited<ReturnType<typeof build>>
 beforeAll(async () => {
@@ -90,6 +90,17 @@ describe('withdrawal', () => {
     expect(res.json().msg).toContain(msg)
   })
 
+  it.each([
+    ['an amount of the wrong type', { amount: null }, '请输入正确的提现金额'],
+    ['no amount', { amount: undefined }, '请输入正确的提现金额'],
+    ['no payee', { payee: undefined }, '请先设置提现支付宝账号'],
+    ['an account number too long to be one', { accountNumber: 'x'.repeat(65) }, '请先设置提现支付宝账号'],
+  ])('names the fault of a request with %s', async (_, over, msg) => {
+    const res = await withdraw(await withAccount(10000), '1', over)
+    expect(res.statusCode).toBe(400)
+    expect(res.json().msg).toBe(msg)
+  })
+
   it('answers 422 to a user without a phone number', async () => {
     const u = await withAccount(10000)
     await app.ctx.db.updateTable('users').set({ phone: null }).where('id', '=', u.id).execute()
@@ -109,7 +120,7 @@ describe('withdrawal', () => {
     const sim = (p: string, body = '') =>
       app.inject({
         method: 'POST',
-        url: `/sim/operator/withdrawals/${p}`,
+        url: `/admin/withdrawals/${p}`,
         payload: body,
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
@@ -310,38 +321,5 @@ describe('orders, team and income answers', () => {
         .where('trade_parent_id', '=', DEMO_CLAIM_ORDER)
         .executeTakeFirst(),
     ).toEqual({ user_id: null })
-  })
-})
-
-describe('the operator page', () => {
-  const operator = () => ({ 'x-lumapo-operator': app.ctx.settings.operatorSecret })
-
-  it('shows the sign-in form, not the withdrawals, without the operator secret', async () => {
-    const res = await app.inject({ url: '/sim/operator' })
-    expect(res.statusCode).toBe(200)
-    expect(res.body).toContain('运营登录')
-    expect(res.body).not.toContain('待处理提现')
-    expect((await app.inject({ url: '/sim/operator', headers: operator() })).body).toContain('待处理提现')
-  })
-
-  it.each([
-    ['no secret', {}],
-    ['a wrong secret', { 'x-lumapo-operator': 'guessed-guessed-guessed' }],
-  ])('refuses a payout with %s', async (_, headers) => {
-    const res = await app.inject({ method: 'POST', url: '/sim/operator/withdrawals/1/pay', headers })
-    expect(res.statusCode).toBe(403)
-  })
-
-  it('signs the operator in with the secret, kept in a cookie', async () => {
-    const wrong = await app.inject({ method: 'POST', url: '/sim/operator', payload: { secret: 'nope' } })
-    expect(wrong.statusCode).toBe(403)
-    const signed = await app.inject({
-      method: 'POST',
-      url: '/sim/operator',
-      payload: { secret: app.ctx.settings.operatorSecret },
-    })
-    expect(signed.statusCode).toBe(303)
-    const cookie = String(signed.headers['set-cookie']).split(';')[0]!
-    expect((await app.inject({ url: '/sim/operator', headers: { cookie } })).body).toContain('待处理提现')
   })
 })

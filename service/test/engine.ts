@@ -7,6 +7,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pg from 'pg'
 import { openDb } from '../src/db/index.js'
+import { seed } from '../src/seed/index.js'
 import type { Settings } from '../src/settings.js'
 
 export const serverUrl = process.env.LUMAPO_TEST_DATABASE_URL ?? ''
@@ -33,14 +34,14 @@ let seq = 0
 const newName = (kind: string) =>
   `lumapo_${kind}_${process.pid}_${++seq}_${crypto.randomBytes(3).toString('hex')}`
 
-const dbDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/db')
+const srcDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src')
 
 /** A hash of what makes a seeded database: the migrations and the seeders, as they are now. */
 function sourcesHash(): string {
   const h = crypto.createHash('sha256')
-  for (const sub of ['migrations', 'seed']) {
-    for (const f of fs.readdirSync(path.join(dbDir, sub)).sort())
-      h.update(f).update(fs.readFileSync(path.join(dbDir, sub, f)))
+  for (const sub of ['db/migrations', 'seed']) {
+    for (const f of fs.readdirSync(path.join(srcDir, sub)).sort())
+      h.update(f).update(fs.readFileSync(path.join(srcDir, sub, f)))
   }
   return h.digest('hex')
 }
@@ -57,7 +58,7 @@ async function template(settings: Settings): Promise<string> {
       const building = `${name}_building`
       await c.query(`DROP DATABASE IF EXISTS ${building}`)
       await c.query(`CREATE DATABASE ${building}`)
-      const db = await openDb({ ...settings, databaseUrl: urlOf(building), dbPoolSize: 2 })
+      const db = await openDb({ ...settings, databaseUrl: urlOf(building), dbPoolSize: 2 }, seed)
       await db.destroy()
       await c.query(`ALTER DATABASE ${building} RENAME TO ${name}`)
     } finally {

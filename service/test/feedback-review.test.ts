@@ -29,14 +29,14 @@ function send(body: Record<string, unknown>, opts: { headers?: Record<string, st
   })
 }
 
-const reviewPage = (secret: string | null = app.ctx.settings.operatorSecret) =>
+const reviewPage = (page: 'deletions' | 'feedback', key: string | null = app.ctx.settings.operatorSecret) =>
   app.inject({
     method: 'GET',
-    url: '/sim/feedback',
-    headers: secret === null ? {} : { 'x-lumapo-operator': secret },
+    url: `/admin/${page}`,
+    headers: key === null ? {} : { 'x-lumapo-operator': key },
   })
 
-describe("the operators' feedback page", () => {
+describe("the operators' feedback and deletion pages", () => {
   it('lists a deletion request and a feedback with every field, as text', async () => {
     const u = await signedInUser(app, '13912345678')
     expect(
@@ -51,13 +51,13 @@ describe("the operators' feedback page", () => {
       (await send({ contactDetails: '<img src=x onerror=alert(1)>卡顿', contact: 'qq 10001' })).statusCode,
     ).toBe(200)
 
-    const res = await reviewPage()
-    expect(res.statusCode).toBe(200)
-    const [deletions, feedback] = res.body.split('<section id="feedback">')
-    expect(deletions).toContain('账号注销申请 (1)')
+    const [deletionsPage, feedbackPage] = [await reviewPage('deletions'), await reviewPage('feedback')]
+    expect([deletionsPage.statusCode, feedbackPage.statusCode]).toEqual([200, 200])
+    const [deletions, feedback] = [deletionsPage.body, feedbackPage.body]
+    expect(deletions.match(/data-feedback=/g)).toHaveLength(1)
     expect(deletions).toContain('logoff@lumapo.example')
     expect(deletions).toContain('139****5678')
-    expect(feedback).toContain('意见反馈 (1)')
+    expect(feedback.match(/data-feedback=/g)).toHaveLength(1)
     expect(feedback).toContain('&lt;img src=x onerror=alert(1)&gt;卡顿')
     expect(feedback).not.toContain('<img src=x')
     expect(feedback).toContain('未登录')
@@ -66,8 +66,9 @@ describe("the operators' feedback page", () => {
 
   it('answers only the operator', async () => {
     await send({ contactDetails: '申请账号注销', contact: 'a@b.cn' })
-    const res = await reviewPage(null)
-    expect(res.statusCode).toBe(403)
+    const res = await reviewPage('deletions', null)
+    expect(res.statusCode).toBe(303)
+    expect(res.headers.location).toBe('/admin')
     expect(res.body).not.toContain('a@b.cn')
   })
 })

@@ -343,7 +343,7 @@ describe('orders on the simulator', () => {
     })
     expect(placed.statusCode).toBe(303)
     const orderPath = String(placed.headers.location)
-    const orderNo = orderPath.split('/').pop()!
+    const orderNo = orderPath.split('?')[0]!.split('/').pop()!
     const row = (await query(app, 'SELECT * FROM sim_orders WHERE order_no = ?').get(orderNo)) as Record<
       string,
       unknown
@@ -355,13 +355,19 @@ describe('orders on the simulator', () => {
       rebate_fen: goods.rebate_fen,
       paid_fen: goods.final_price_fen,
     })
+    // The buyer's signed address opens the page; the number alone, or with a forged signature, does not.
     expect((await app.inject({ url: orderPath })).body).toContain('data-status="paid"')
+    for (const url of [`/sim/orders/${orderNo}`, `/sim/orders/${orderNo}?v=forgedforgedforgedforg`]) {
+      const res = await app.inject({ url })
+      expect(res.statusCode).toBe(403)
+      expect(res.body).not.toContain(goods.id)
+    }
 
     const steps: string[] = []
     for (let i = 0; i < 3; i++) {
       const res = await app.inject({
         method: 'POST',
-        url: `${orderPath}/settle`,
+        url: `/sim/orders/${orderNo}/settle`,
         headers: { accept: 'application/json', 'x-lumapo-operator': app.ctx.settings.operatorSecret },
       })
       steps.push(res.json().status)

@@ -21,7 +21,10 @@ export function freePort(): Promise<number> {
 
 export interface Running {
   base: string
+  /** Sends SIGTERM and answers the exit code. */
   stop(): Promise<number | null>
+  /** What the service printed so far, both streams. */
+  output(): string
 }
 
 /** Starts the service from its entry point, as `npm start` would, and waits until it listens. */
@@ -58,7 +61,7 @@ export async function start(env: Record<string, string>, workers: number, ready:
     }
     await new Promise((r) => setTimeout(r, 100))
   }
-  return { base: `http://127.0.0.1:${port}`, stop }
+  return { base: `http://127.0.0.1:${port}`, stop, output: () => out }
 }
 
 /**

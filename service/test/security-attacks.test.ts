@@ -1,6 +1,6 @@
 // The attacks that got in before, each as a table of attempts: the refusal it must meet and the proof that
 // nothing changed. The races across processes are in security-races.test.ts.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { build, signedInUser } from './helpers.js'
 import { agree, goodsOf, relationUrl, type App } from './linkFixtures.js'
 import { issueOneClickCredential, issueWxAuth } from '../src/repositories/identities.js'
@@ -144,24 +144,56 @@ describe('SMS codes', () => {
 })
 
 describe('password login', () => {
-  it('lets 5 wrong passwords of 300 be tried, then refuses even the right one', async () => {
-    const u = await signedInUser(app, '13200000001')
+  const withPassword = async () => {
+    const u = await signedInUser(app)
     const { hashPassword } = await import('../src/repositories/passwords.js')
     await app.ctx.db
       .updateTable('users')
       .set({ password_hash: await hashPassword('right-one-1') })
       .where('id', '=', u.id)
       .execute()
-    const login = (password: string, client: string) =>
-      post('/api/public/user/login', { username: u.phone, password }, client)
+    return Object.assign(
+      (password: string, client: string) =>
+        post('/api/public/user/login', { username: u.phone, password }, client),
+      { phone: u.phone },
+    )
+  }
+
+  it('locks out the guessing client after 5 wrong passwords, never the owner elsewhere', async () => {
+    const login = await withPassword()
     const statuses: number[] = []
-    // Spread over clients, so that only the account's own back-off stands in the way.
-    for (let i = 0; i < 300; i++) statuses.push((await login(`wrong-${i}-pass`, `10.3.${i}.1`)).statusCode)
+    for (let i = 0; i < 300; i++) statuses.push((await login(`wrong-${i}-pass`, '10.3.0.1')).statusCode)
     expect(statuses.filter((s) => s === 400)).toHaveLength(5)
     expect(statuses.filter((s) => s === 429)).toHaveLength(295)
-    const right = await login('right-one-1', '10.3.255.1')
-    expect(right.statusCode).toBe(429)
-    expect(right.json().msg).toBe('密码错误次数过多，请稍后再试')
+    expect((await login('right-one-1', '10.3.0.1')).statusCode).toBe(429)
+    expect((await login('right-one-1', '10.3.255.1')).statusCode).toBe(200)
+  })
+
+  it('slows guesses spread over many clients past 50, while SMS login stays open', async () => {
+    const login = await withPassword()
+    const statuses: number[] = []
+    for (let i = 0; i < 300; i++) statuses.push((await login(`wrong-${i}-pass`, `10.5.${i}.1`)).statusCode)
+    expect(statuses.filter((s) => s === 400)).toHaveLength(50)
+    expect(statuses.filter((s) => s === 429)).toHaveLength(250)
+    const slowed = await login('right-one-1', '10.5.255.1')
+    expect(slowed.statusCode).toBe(429)
+    expect(slowed.json().msg).toBe('登录尝试过于频繁，请稍后再试或使用验证码登录')
+    expect(
+      (await post('/api/public/user/login/code', { phoneNumber: login.phone }, '10.6.0.1')).statusCode,
+    ).toBe(200)
+    const sms = await post(
+      '/api/public/user/login',
+      { username: login.phone, password: '1234', type: 'mobile' },
+      '10.6.0.1',
+    )
+    expect(sms.statusCode).toBe(200)
+    // Slowed, not stopped: ten seconds later the owner's right password gets its try.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 10_001 })
+    try {
+      expect((await login('right-one-1', '10.5.255.2')).statusCode).toBe(200)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('answers 64 concurrent logins without queueing them all on the hash pool', async () => {

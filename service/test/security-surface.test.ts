@@ -152,17 +152,20 @@ describe('settings checked at start', () => {
 
 describe('secrets', () => {
   it('generates every secret once, keeps it with the database, and lets a setting win', async () => {
-    const app = await build()
+    const app = await build({ operatorSecret: '' })
     const { linkSecret, loginSecret, operatorSecret } = app.ctx.settings
-    for (const s of [linkSecret, loginSecret, operatorSecret]) expect(s).toMatch(/^[\w-]{40,}$/)
-    expect(new Set([linkSecret, loginSecret, operatorSecret]).size).toBe(3)
+    for (const s of [linkSecret, loginSecret]) expect(s).toMatch(/^[\w-]{40,}$/)
+    expect(linkSecret).not.toBe(loginSecret)
+    // No operator key is generated: operators are named, with keys of their own.
+    expect(operatorSecret).toBe('')
+    expect(await app.ctx.db.selectFrom('operators').select('name').execute()).toEqual([])
     // A second start (another process) on the same database reads the same ones back.
     const again = await withSecrets(app.ctx.db, {
       ...app.ctx.settings,
       ...unset,
       linkSecret: 'given-by-the-operator-0001',
     })
-    expect(again).toMatchObject({ loginSecret, operatorSecret, linkSecret: 'given-by-the-operator-0001' })
+    expect(again).toMatchObject({ loginSecret, linkSecret: 'given-by-the-operator-0001' })
     await app.close()
   })
 
@@ -182,16 +185,18 @@ describe('the simulator and its operator', () => {
 
   it('is not mounted when switched off', async () => {
     const off = await build({ simulator: false })
-    for (const url of ['/sim/oauth/authorize?client_id=lumapo&channel=tb', '/sim/operator']) {
+    for (const url of ['/sim/oauth/authorize?client_id=lumapo&channel=tb', '/sim/console']) {
       expect((await off.inject({ url })).statusCode).toBe(404)
     }
+    // The back office is not the simulator's: it stays.
+    expect((await off.inject({ url: '/admin' })).body).toContain('运营登录')
     await off.close()
   })
 
   it.each([
     ['no secret', {}],
     ['a wrong header', { 'x-lumapo-operator': 'guessed-guessed-guessed' }],
-    ['a wrong cookie', { cookie: 'lumapo_operator=guessed' }],
+    ['a wrong cookie', { cookie: 'lumapo_admin=guessed' }],
     ["the app user's session", { authorization: 'Bearer x' }],
   ])('refuses an operator action with %s', async (_name, headers) => {
     const res = await app.inject({
@@ -199,38 +204,10 @@ describe('the simulator and its operator', () => {
       url: '/sim/orders/NOSUCH1/settle',
       headers: { accept: 'application/json', ...headers },
     })
-    expect(res.statusCode).toBe(403)
-    expect(res.json().msg).toBe('需要运营人员权限')
-  })
-
-  it('signs the operator in with the secret and sets a strict, script-proof cookie', async () => {
-    const secret = app.ctx.settings.operatorSecret
-    const wrong = await app.inject({
-      method: 'POST',
-      url: '/sim/operator',
-      payload: 'secret=nope',
-      headers: form,
-    })
-    expect(wrong.statusCode).toBe(403)
-    expect(wrong.headers['set-cookie']).toBeUndefined()
-    const ok = await app.inject({
-      method: 'POST',
-      url: '/sim/operator',
-      payload: `secret=${encodeURIComponent(secret)}`,
-      headers: form,
-    })
-    const cookie = String(ok.headers['set-cookie'])
-    expect(cookie).toMatch(/HttpOnly/)
-    expect(cookie).toMatch(/SameSite=Strict/)
-    const settle = await app.inject({
-      method: 'POST',
-      url: '/sim/orders/NOSUCH1/settle',
-      headers: { accept: 'application/json', cookie: cookie.split(';')[0] },
-    })
-    expect(settle.statusCode).toBe(404)
+    expect(res.statusCode).toBe(401)
+    expect(res.json().msg).toBe('请先登录运营后台')
   })
 })
-const form = { 'content-type': 'application/x-www-form-urlencoded' }
 
 describe('the bound on password hashes', () => {
   it('runs at most its size at once and refuses past its queue', async () => {

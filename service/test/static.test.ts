@@ -4,6 +4,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appFileCacheControl } from '../src/static.js'
+import { acceptedEncoding } from '../src/routes/send.js'
 import { build } from './helpers.js'
 
 describe('the cache policy of built files', () => {
@@ -50,15 +51,35 @@ describe('serving the built app', () => {
     expect(res.headers['cache-control']).toBe('no-cache')
   })
 
-  it('compresses a large API answer for a browser that accepts it', async () => {
-    const res = await app.inject({
-      url: '/api/public/commodity?query=%E8%BF%9E%E8%A1%A3%E8%A3%99&page=1&size=20',
-      headers: { 'accept-encoding': 'gzip' },
-    })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-encoding']).toBe('gzip')
-    expect(JSON.parse(zlib.gunzipSync(res.rawPayload).toString())).toBeTruthy()
-  })
+  it.each([
+    ['gzip', 'gzip'],
+    ['br', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0', 'identity'],
+    ['deflate', 'identity'],
+  ])(
+    'answers a large catalogue page to "accept-encoding: %s" as %s, the same JSON twice',
+    async (accept, as) => {
+      const url = '/api/public/commodity?query=%E8%BF%9E%E8%A1%A3%E8%A3%99&page=1&size=20'
+      const plain = JSON.parse((await app.inject({ url })).body)
+      for (let i = 0; i < 2; i++) {
+        const res = await app.inject({ url, headers: { 'accept-encoding': accept } })
+        expect(res.statusCode).toBe(200)
+        expect(res.headers['content-encoding'] ?? 'identity').toBe(as)
+        expect(res.headers.vary).toMatch(/accept-encoding/i)
+        const bytes =
+          as === 'br'
+            ? zlib.brotliDecompressSync(res.rawPayload)
+            : as === 'gzip'
+              ? zlib.gunzipSync(res.rawPayload)
+              : res.rawPayload
+        expect(JSON.parse(bytes.toString())).toEqual(plain)
+      }
+      expect(acceptedEncoding(accept) ?? 'identity').toBe(as)
+    },
+  )
 })
 
 describe('an address that does not exist', () => {

@@ -42,6 +42,7 @@ const fake = vi.hoisted(() => {
     Browser: { open: vi.fn(async (_o: { url: string }) => undefined) },
     Keyboard: { hide: vi.fn(async () => undefined) },
     ScreenOrientation: { lock: vi.fn(async (_o: unknown) => undefined) },
+    secure: new Map<string, string>(),
     Media: {
       getAlbums: vi.fn(async () => ({ albums: [] as { name: string; identifier: string }[] })),
       createAlbum: vi.fn(async (_o: unknown) => undefined),
@@ -80,13 +81,23 @@ vi.mock('@capacitor/browser', () => ({ Browser: fake.Browser }))
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: fake.Keyboard }))
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: fake.ScreenOrientation }))
 vi.mock('@capacitor-community/media', () => ({ Media: fake.Media }))
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  KeychainAccess: { whenUnlockedThisDeviceOnly: 1 },
+  SecureStorage: {
+    setKeyPrefix: async () => undefined,
+    setSynchronize: async () => undefined,
+    get: async (k: string) => fake.secure.get(k) ?? null,
+    set: async (k: string, v: string) => void fake.secure.set(k, v),
+    remove: async (k: string) => fake.secure.delete(k),
+  },
+}))
 
 import { currentRoute, getCurrentPages, resetNavigator, startNavigator } from '@/framework/navigator'
 import { createPlatform, isUnavailable } from './index'
 import { NativeApps } from './apps/native'
 import { NativeClipboard } from './clipboard/native'
 import { NativeEcommerce } from './ecommerce/native'
-import { linkAddress } from './history/native'
+import { linkAddress } from './history'
 import { NativeImages } from './images/native'
 import { NativeLifecycle } from './lifecycle/native'
 import { LoginError } from './login'
@@ -94,7 +105,7 @@ import { NativeLogin } from './login/native'
 import { NativeNetwork } from './network/native'
 import { NativeScreen } from './screen/native'
 import { WebClipboard } from './clipboard/web'
-import { WebStorage } from './storage/web'
+import { NativeStorage } from './storage/native'
 import { NativeUpgrade } from './upgrade/native'
 import { NativeWechat } from './wechat/native'
 import { http, HttpResponse, server } from '../../test/http'
@@ -114,6 +125,7 @@ beforeEach(() => {
   fake.registered = {}
   fake.os = 'android'
   fake.broken = false
+  fake.secure.clear()
   localStorage.clear()
 })
 
@@ -130,9 +142,17 @@ describe('the platform chooser', () => {
   it('gives a shell the native adapters with their facts read before start', async () => {
     shell(true)
     fake.AppLauncher.canOpenUrl.mockImplementation(async ({ url }) => ({ value: url === tb.android }))
+    localStorage.setItem('lifeData', '{"vuex_token":"t1"}')
     const p = await createPlatform({ knownApps: [tb, jd] })
     expect(p.clipboard).toBeInstanceOf(NativeClipboard)
-    expect(p.storage).toBeInstanceOf(WebStorage)
+    expect(p.storage).toBeInstanceOf(NativeStorage)
+    // The session of an earlier version is in memory before start, and on its way to the secure store.
+    expect(p.storage.get('lifeData')).toBe('{"vuex_token":"t1"}')
+    await flush()
+    expect([fake.secure.get('lifeData'), localStorage.getItem('lifeData')]).toEqual([
+      '{"vuex_token":"t1"}',
+      null,
+    ])
     expect(p.system.info()).toMatchObject({
       platform: 'android',
       os: '14',
@@ -346,6 +366,33 @@ describe('app links', () => {
     await flush()
     expect(getCurrentPages().map((e) => e.path)).toEqual(['/pages/index/index', '/pages/detail/index'])
     expect(currentRoute()).toBe('/pages/detail/index?itemid=7')
+    resetNavigator()
+  })
+
+  it("follows the app's rule: a page it sends to the system browser opens no screen", async () => {
+    shell(true)
+    window.location.hash = ''
+    fake.App.getLaunchUrl.mockResolvedValueOnce({
+      url: 'lumapo://pages/webview/webview?murl=https%3A%2F%2Fa.example',
+    })
+    const rule = vi.fn((address: string) =>
+      address.includes('evil')
+        ? { browser: 'https://evil.example/' }
+        : address.includes('a.example')
+          ? { browser: 'https://a.example' }
+          : null,
+    )
+    const p = await createPlatform({ knownApps: [], appLinks: rule })
+    resetNavigator()
+    startNavigator(p.history, testScreenTable())
+    fake.emit('appUrlOpen', { url: 'lumapo://pages/webview/webview?murl=https%3A%2F%2Fevil.example%2F' })
+    fake.emit('appUrlOpen', { url: 'lumapo://pages/detail/index?itemid=7' })
+    await flush()
+    expect(fake.Browser.open.mock.calls).toEqual([
+      [{ url: 'https://a.example' }],
+      [{ url: 'https://evil.example/' }],
+    ])
+    expect(getCurrentPages().map((e) => e.path)).toEqual(['/pages/index/index'])
     resetNavigator()
   })
 

@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core'
 import type { Platform } from './index'
 import type { AppIdentity } from './apps'
+import type { AppLinkRule } from './history'
 import { NativeApps } from './apps/native'
 import { NativeClipboard } from './clipboard/native'
 import { NativeEcommerce } from './ecommerce/native'
@@ -12,6 +13,7 @@ import { NativeLifecycle } from './lifecycle/native'
 import { NativeLogin } from './login/native'
 import { NativeNetwork } from './network/native'
 import { NativeScreen } from './screen/native'
+import { NativeStorage, pluginSecureStore } from './storage/native'
 import { NativeSystem } from './system/native'
 import { NativeUpgrade } from './upgrade/native'
 import { NativeWechat } from './wechat/native'
@@ -19,6 +21,8 @@ import { NativeWechat } from './wechat/native'
 export interface NativeOptions {
   /** The apps the app looks for (the channel apps): asked about before start and at each return. */
   knownApps: AppIdentity[]
+  /** Which screens and pages a lumapo:// link may open; without it, any screen address. */
+  appLinks?: AppLinkRule
 }
 
 /** A plugin that never answers must not keep the app on its splash. */
@@ -32,29 +36,33 @@ function settleWithin(tasks: Promise<unknown>[], ms: number): Promise<void> {
 }
 
 /**
- * The shells' platform: native adapters where a plugin serves the port; the web ones (storage,
- * overlays, canvas, analytics) where the web view does the job itself.
+ * The shells' platform: native adapters where a plugin serves the port; the web ones (overlays,
+ * canvas, analytics) where the web view does the job itself.
  */
 export async function createNativePlatform(web: Platform, options: NativeOptions): Promise<Platform> {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
-  const system = new NativeSystem(web.storage)
+  // The store is created from storage right after this: the session must be in memory by then.
+  const storage = new NativeStorage(web.storage, pluginSecureStore())
+  const system = new NativeSystem(storage)
   const network = new NativeNetwork()
   const apps = new NativeApps(os, options.knownApps)
   const wechat = new NativeWechat()
-  const history = new NativeHistory()
+  const history = new NativeHistory(options.appLinks, (url) => void apps.openURL(url))
   const lifecycle = new NativeLifecycle()
 
   await settleWithin(
-    [system.ready(), network.ready(), apps.refresh(), wechat.refresh(), history.ready()],
+    [storage.load(), system.ready(), network.ready(), apps.refresh(), wechat.refresh(), history.ready()],
     READY_WAIT_MS,
   )
   lifecycle.onForeground(() => {
+    storage.retry()
     void apps.refresh()
     void wechat.refresh()
   })
 
   return {
     ...web,
+    storage,
     clipboard: new NativeClipboard(),
     lifecycle,
     system,

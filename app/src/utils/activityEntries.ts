@@ -1,9 +1,9 @@
 // Server-configured activity entries made safe to draw: records only, text fields as text, entries
 // that cannot be drawn left out. A missing picture never becomes the address "undefined".
 import type { ActivityItem } from '@/api/types'
+import { text } from './values'
 
-const str = (v: unknown) =>
-  typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+const str = (v: unknown) => text(v).trim()
 
 function entry(e: unknown, i: number): ActivityItem | null {
   if (!e || typeof e !== 'object' || Array.isArray(e)) return null

@@ -3,7 +3,7 @@
 // surface's pixels per unit; a picture that fails to load leaves its place empty.
 import type { GoodsItem } from '@/api/types'
 import type { DrawingSurface } from '@/platform/canvas'
-import { amount } from './money'
+import { moneyText } from './values'
 
 export const GOODS_POSTER = { width: 750, height: 1100 }
 export const INVITE_POSTER = { width: 750, height: 1334 }
@@ -13,11 +13,6 @@ export const POSTER_PIXEL_RATIO = 2
 const TITLE_TOP = 746
 const TITLE_WIDTH = 380
 const LINE_HEIGHT = 60
-
-/** A money field as the server sent it, blank when it is not an amount. */
-function moneyText(v: unknown): string {
-  return amount(v) === undefined ? '' : String(v).trim()
-}
 
 function tryImage(
   s: DrawingSurface,

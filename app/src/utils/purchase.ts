@@ -4,7 +4,7 @@
 import { bodyOf, statusOf } from '@/api'
 import { createLink } from '@/api/goods'
 import type { LinkResult } from '@/api/types'
-import { text } from '@/components/goods/values'
+import { text } from '@/utils/values'
 import { navigateTo } from '@/framework/navigator'
 import { toast } from '@/framework/ui'
 import { state } from '@/store'

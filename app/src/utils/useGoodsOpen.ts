@@ -1,7 +1,7 @@
 // What a tap on goods in a row or grid does: open the goods detail, and, where the screen asks for it,
 // log the tap. Rows and grids only emit `open`; the screen chooses these options.
 import type { GoodsItem } from '@/api/types'
-import { text } from '@/components/goods/values'
+import { text } from '@/utils/values'
 import { writeLog } from './app'
 import { goDetailUrl } from './channel'
 

@@ -1,4 +1,5 @@
 // Addresses that the simulated channels and the service hand to each other.
+import crypto from 'node:crypto'
 import type { Settings } from '../settings.js'
 import type { Context } from '../context.js'
 import { issueRelationState } from '../repositories/relationStates.js'
@@ -33,3 +34,19 @@ export async function authorizationFor(ctx: Context, userId: number, channel: st
 
 /** The app's landing page, where the channel returns after consent: the only redirect target allowed. */
 export const landingUrl = (settings: Settings): string => `${settings.publicOrigin}/hybrid/html/relation.html`
+
+/**
+ * A simulated order's page for its buyer: the number with a signature, so that the page opens for whoever
+ * was sent there after placing the order and for the operator, never for someone who only knows the number.
+ */
+export function orderPageUrl(settings: Settings, orderNo: string): string {
+  return `/sim/orders/${orderNo}?v=${orderViewSignature(settings, orderNo)}`
+}
+
+export function orderViewSignature(settings: Settings, orderNo: string): string {
+  return crypto
+    .createHmac('sha256', settings.linkSecret)
+    .update(`order-view:${orderNo}`)
+    .digest('base64url')
+    .slice(0, 22)
+}

@@ -8,6 +8,7 @@ import { giftByCode, paidWithGift, ZERO } from '../repositories/cashGifts.js'
 import { chinaTime } from '../repositories/coins.js'
 import { goodsPictureUrl, yuan } from '../repositories/goods.js'
 import { placeGiftOrder } from './channelOrders.js'
+import { orderPageUrl } from './addresses.js'
 
 const GiftCode = Type.Object({
   code: Type.String({ minLength: 8, maxLength: 32, pattern: '^[A-Za-z0-9_-]+$' }),
@@ -55,13 +56,13 @@ export function giftRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/gift/:code/order', { schema: { params: GiftCode } }, async (req, reply) => {
     const gift = await giftByCode(ctx.db, (req.params as { code: string }).code)
     if (!gift) return gone(reply)
-    if (gift.order_no) return reply.redirect(`/sim/orders/${gift.order_no}`, 303)
+    if (gift.order_no) return reply.redirect(orderPageUrl(ctx.settings, gift.order_no), 303)
     if (Number(gift.expire_at) < Date.now()) {
       return sendHtml(reply, problemPage('礼金已过期', '该礼金已过期，无法下单。'), 400)
     }
     const order = await placeGiftOrder(ctx, gift)
     // Another tap placed it first: the gift page links to that order.
     if (!order) return reply.redirect(`/sim/gift/${gift.code_param}`, 303)
-    return reply.redirect(`/sim/orders/${order.order_no}`, 303)
+    return reply.redirect(orderPageUrl(ctx.settings, order.order_no), 303)
   })
 }

@@ -1,10 +1,9 @@
-// The channel simulator under "/sim": it plays the shopping channels' side of consent, tracked links and
-// orders. Its pages are forms, so it reads url-encoded bodies, and answers bad input with an HTML page.
+// The channel simulator under "/sim": it plays the shopping channels' side of consent, tracked links,
+// orders and gift money; the operator's own work is the back office's ("/admin"). Its pages are forms, so it reads url-encoded bodies, and answers bad input with an HTML page.
 import type { FastifyPluginAsync } from 'fastify'
 import type { Context } from '../context.js'
 import { htmlErrors } from '../h5/html.js'
 import { consentRoutes } from './consent.js'
-import { feedbackPageRoutes } from './feedbackPage.js'
 import { pageRoutes } from './pages.js'
 import { giftRoutes } from './gift.js'
 import { operatorRoutes } from './operator.js'
@@ -18,7 +17,6 @@ export const simulator: FastifyPluginAsync<{ ctx: Context }> = async (app, { ctx
   htmlErrors(app, '请求参数有误，请返回重试。')
   consentRoutes(app, ctx)
   pageRoutes(app, ctx)
-  feedbackPageRoutes(app, ctx)
   giftRoutes(app, ctx)
   operatorRoutes(app, ctx)
 }

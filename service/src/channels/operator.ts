@@ -1,27 +1,24 @@
-// The operator page under "/sim/operator": what a demo uses to move money. It lists pending withdrawals to
-// pay or refuse, moves the simulator's orders on or cancels them, and places orders from outside
-// the app (unattributed, food delivery, comparison, gift) that go through the channel order feed. Only the
-// operator, with the secret printed at start (or LUMAPO_OPERATOR_SECRET), sees it or acts on it.
+// The simulator's channel console at "/sim/console": what the channels would do on their side, played by an
+// operator of the back office (finance or admin): move the simulator's orders on or cancel them,
+// and place orders from outside the app (unattributed, food delivery, comparison) that go through the
+// channel order feed. Forms carry the session's CSRF token; scripts send an operator's API key.
 import { Type } from '@sinclair/typebox'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Context } from '../context.js'
-import { html, page, problemPage } from '../h5/html.js'
-import { forbidFraming } from '../http/headers.js'
-import { isOperator, operatorCookie, requireOperator, sameSecret } from '../http/operator.js'
-import { decideWithdrawal, pendingWithdrawals } from '../repositories/withdrawals.js'
+import { html, problemPage } from '../h5/html.js'
+import { requireOperator, wantsJson, type Refuse } from '../http/operator.js'
 import { STATUS_NAMES, type MarketingType } from '../repositories/orders.js'
 import { yuanText } from '../repositories/money.js'
 import { userByPhone } from '../repositories/users.js'
+import { audit } from '../repositories/audit.js'
+import { adminPage, backTo, csrf, noteOf, sendPage } from '../admin/layout.js'
 import { someGoodsOf } from '../repositories/goods.js'
-import { chinaDateTime } from '../repositories/displayTime.js'
 import { latestOrders, placeChannelOrder, stepOrder } from './channelOrders.js'
 
-const IdParams = Type.Object({ id: Type.String({ pattern: '^\\d{1,12}$' }) })
 const OrderParams = Type.Object({
   no: Type.String({ minLength: 1, maxLength: 40, pattern: '^[A-Z0-9]+$' }),
   step: Type.Union([Type.Literal('advance'), Type.Literal('cancel')]),
 })
-const RefuseBody = Type.Object({ reason: Type.Optional(Type.String({ maxLength: 100 })) })
 const PlaceBody = Type.Object({
   channel: Type.Union(['TB', 'JD', 'PDD', 'VIP', 'MT', 'ELM'].map((c) => Type.Literal(c))),
   phone: Type.Optional(Type.String({ maxLength: 11, pattern: '^(1[3-9]\\d{9})?$' })),
@@ -29,86 +26,58 @@ const PlaceBody = Type.Object({
   compare: Type.Optional(Type.String({ maxLength: 3 })),
 })
 
-const CSS = `table{width:100%;border-collapse:collapse;font-size:13px}td,th{padding:6px 4px;border-bottom:1px solid #eee;text-align:left;vertical-align:top}
-form.inline{display:inline}form.inline button,.small{border:0;border-radius:4px;padding:4px 8px;cursor:pointer;background:#ee0a24;color:#fff}
-input,select{padding:4px;font-size:13px}td input{width:100%;max-width:140px;margin:4px 0}label{display:block;margin:6px 0}`
-
 const sendHtml = (reply: FastifyReply, body: string, code = 200) =>
   reply.code(code).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body)
 
-async function operatorPage(ctx: Context): Promise<string> {
-  const pending = await pendingWithdrawals(ctx.db)
+const CONSOLE = '/sim/console'
+
+/** Refusals of the simulator's operator actions: JSON for scripts, the back office's sign-in for pages. */
+const simRefuse: Refuse = (reply, req, status, msg) => {
+  if (wantsJson(req)) return reply.code(status).send({ msg })
+  if (status === 401 && req.method === 'GET') return reply.redirect('/admin', 303)
+  return sendHtml(reply, problemPage('需要运营人员权限', `${msg}。请先在 /admin 登录运营后台。`), status)
+}
+
+/** The guard of the simulator's operator actions: a signed-in operator of finance (or an admin). */
+export const operatorOnly = (ctx: Context) => requireOperator(ctx, ['finance'], simRefuse)
+
+async function consolePage(ctx: Context, req: FastifyRequest): Promise<string> {
+  const op = req.operator!
   const orders = await latestOrders(ctx)
-  const body = html`<h1>运营后台</h1>
-    <h2>待处理提现</h2>
-    <div class="card">
-      ${
-        pending.length === 0
-          ? html`<p class="muted" data-empty="withdrawals">暂无待处理的提现</p>`
-          : html`<table>
-              <tr>
-                <th>用户</th>
-                <th>金额</th>
-                <th>收款人</th>
-                <th>操作</th>
-              </tr>
-              ${pending.map(
-                (w) =>
-                  html`<tr data-withdrawal="${w.id}">
-                    <td>
-                      ${w.phone ?? w.name}<br /><span class="muted">${chinaDateTime(w.created_at)}</span>
-                    </td>
-                    <td>￥${yuanText(w.amount_fen)}</td>
-                    <td>${w.payee}<br /><span class="muted">${w.account_number}</span></td>
-                    <td>
-                      <form class="inline" method="post" action="operator/withdrawals/${w.id}/pay">
-                        <button type="submit">打款</button>
+  const body = html`<h2>最近订单</h2>
+    <table>
+      <tr>
+        <th>订单</th>
+        <th>买家</th>
+        <th>状态</th>
+        <th>操作</th>
+      </tr>
+      ${orders.map(
+        (o) =>
+          html`<tr data-order="${o.orderNo}" data-status="${o.status}">
+            <td>${o.orderNo}<br /><span class="muted">${o.title} · ￥${yuanText(o.paidFen)}</span></td>
+            <td>${o.buyer || '站外'}</td>
+            <td>${STATUS_NAMES[o.status]}</td>
+            <td>
+              ${
+                o.status === 10 || o.status === 20
+                  ? html`<form class="inline" method="post" action="${CONSOLE}/orders/${o.orderNo}/advance">
+                        ${csrf(op)}<button type="submit">${o.status === 10 ? '确认收货' : '结算'}</button>
                       </form>
-                      <form class="inline" method="post" action="operator/withdrawals/${w.id}/refuse">
-                        <input name="reason" placeholder="拒绝原因" maxlength="100" />
-                        <button type="submit">拒绝</button>
-                      </form>
-                    </td>
-                  </tr>`,
-              )}
-            </table>`
-      }
-    </div>
-    <h2>最近订单</h2>
-    <div class="card">
-      <table>
-        <tr>
-          <th>订单</th>
-          <th>买家</th>
-          <th>状态</th>
-          <th>操作</th>
-        </tr>
-        ${orders.map(
-          (o) =>
-            html`<tr data-order="${o.orderNo}" data-status="${o.status}">
-              <td>${o.orderNo}<br /><span class="muted">${o.title} · ￥${yuanText(o.paidFen)}</span></td>
-              <td>${o.buyer || '站外'}</td>
-              <td>${STATUS_NAMES[o.status]}</td>
-              <td>
-                ${
-                  o.status === 10 || o.status === 20
-                    ? html`<form class="inline" method="post" action="operator/orders/${o.orderNo}/advance">
-                          <button type="submit">${o.status === 10 ? '确认收货' : '结算'}</button>
-                        </form>
-                        <form class="inline" method="post" action="operator/orders/${o.orderNo}/cancel">
-                          <button type="submit">取消</button>
-                        </form>`
-                    : ''
-                }
-              </td>
-            </tr>`,
-        )}
-      </table>
-    </div>
+                      <form class="inline" method="post" action="${CONSOLE}/orders/${o.orderNo}/cancel">
+                        ${csrf(op)}<button class="danger" type="submit">取消</button>
+                      </form>`
+                  : ''
+              }
+            </td>
+          </tr>`,
+      )}
+    </table>
     <h2>推送站外订单</h2>
-    <form class="card" method="post" action="operator/orders">
+    <form class="card" method="post" action="${CONSOLE}/orders">
+      ${csrf(op)}
       <label
-        >渠道
+        ><span>渠道</span>
         <select name="channel">
           <option value="TB">淘宝</option>
           <option value="JD">京东</option>
@@ -118,9 +87,11 @@ async function operatorPage(ctx: Context): Promise<string> {
           <option value="ELM">饿了么</option>
         </select></label
       >
-      <label>买家手机号（留空为站外订单，可在App中找回） <input name="phone" maxlength="11" /></label>
       <label
-        >类型
+        ><span>买家手机号</span><input name="phone" maxlength="11" /> 留空为站外订单，可在App中找回</label
+      >
+      <label
+        ><span>类型</span>
         <select name="marketingType">
           <option value="0">普通</option>
           <option value="1">兑换</option>
@@ -129,9 +100,9 @@ async function operatorPage(ctx: Context): Promise<string> {
         </select></label
       >
       <label><input type="checkbox" name="compare" value="1" /> 比价订单</label>
-      <button class="btn btn-main" type="submit">推送订单</button>
+      <button type="submit">推送订单</button>
     </form>`
-  return page('运营后台', body, CSS)
+  return adminPage(op, CONSOLE, '渠道模拟器', body, noteOf(req, ctx.settings.publicOrigin))
 }
 
 const FOOD: Record<string, { channel: string; title: string; paid: number; rebate: number }> = {
@@ -139,85 +110,33 @@ const FOOD: Record<string, { channel: string; title: string; paid: number; rebat
   ELM: { channel: 'TB', title: '饿了么外卖订单', paid: 2860, rebate: 140 },
 }
 
-const SignInForm = Type.Object({ secret: Type.String({ maxLength: 200 }) })
-
-const signInPage = (note = '') =>
-  page(
-    '运营登录',
-    html`<div class="card">
-        <h1>运营登录</h1>
-        <p class="muted">结算订单、处理提现等运营操作需要服务启动时打印的运营密钥。</p>
-        ${note ? html`<p>${note}</p>` : ''}
-      </div>
-      <form method="post" action="operator">
-        <p><input type="password" name="secret" autocomplete="off" style="width:100%;padding:10px" /></p>
-        <button class="btn btn-main" type="submit">登录</button>
-      </form>`,
-  )
-
-const refusalPage = () =>
-  problemPage('需要运营人员权限', '该操作仅限运营人员，请先在 /sim/operator 输入运营密钥。')
-
-/** The guard of this simulator's operator actions, for every route that settles, pays or changes state. */
-export const operatorOnly = (ctx: Context) => requireOperator(ctx.settings.operatorSecret, refusalPage)
-
 export function operatorRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/operator', async (req, reply) => {
-    forbidFraming(reply)
-    if (!isOperator(req, ctx.settings.operatorSecret)) return sendHtml(reply, signInPage())
-    return sendHtml(reply, await operatorPage(ctx))
-  })
-
-  app.post('/operator', { schema: { body: SignInForm } }, async (req, reply) => {
-    forbidFraming(reply)
-    const { secret } = req.body as { secret: string }
-    if (!sameSecret(secret, ctx.settings.operatorSecret))
-      return sendHtml(reply, signInPage('密钥不正确'), 403)
-    return reply
-      .header('set-cookie', operatorCookie(secret, ctx.settings.publicOrigin.startsWith('https:')))
-      .redirect('/sim/operator', 303)
-  })
-
-  app.post(
-    '/operator/withdrawals/:id/pay',
-    { schema: { params: IdParams }, preHandler: operatorOnly(ctx) },
-    async (req, reply) => {
-      await decideWithdrawal(ctx.db, Number((req.params as { id: string }).id), { paid: true })
-      return reply.redirect('/sim/operator', 303)
-    },
+  app.get('/console', { preHandler: operatorOnly(ctx) }, async (req, reply) =>
+    sendPage(reply, await consolePage(ctx, req)),
   )
 
   app.post(
-    '/operator/withdrawals/:id/refuse',
-    { schema: { params: IdParams, body: RefuseBody }, preHandler: operatorOnly(ctx) },
-    async (req, reply) => {
-      const reason = ((req.body as { reason?: string }).reason ?? '').trim() || '账户信息有误'
-      await decideWithdrawal(ctx.db, Number((req.params as { id: string }).id), { paid: false, reason })
-      return reply.redirect('/sim/operator', 303)
-    },
-  )
-
-  app.post(
-    '/operator/orders/:no/:step',
+    '/console/orders/:no/:step',
     { schema: { params: OrderParams }, preHandler: operatorOnly(ctx) },
     async (req, reply) => {
       const { no, step } = req.params as { no: string; step: 'advance' | 'cancel' }
       if (!(await stepOrder(ctx, no, step)))
-        return sendHtml(reply, problemPage('订单不存在', '没有找到该订单。'), 404)
-      return reply.redirect('/sim/operator', 303)
+        return backTo(req, reply, CONSOLE, `订单 ${no} 不存在或不能再推进`, false)
+      await audit(ctx.db, { operator: req.operator!, action: `sim.order.${step}`, target: `order:${no}` })
+      return backTo(req, reply, CONSOLE, `订单 ${no} 已${step === 'advance' ? '推进' : '取消'}`)
     },
   )
 
   app.post(
-    '/operator/orders',
+    '/console/orders',
     { schema: { body: PlaceBody }, preHandler: operatorOnly(ctx) },
     async (req, reply) => {
       const f = req.body as { channel: string; phone?: string; marketingType?: string; compare?: string }
       const buyer = f.phone ? await userByPhone(ctx.db, f.phone) : undefined
-      if (f.phone && !buyer) return sendHtml(reply, problemPage('用户不存在', '没有该手机号的用户。'), 400)
+      if (f.phone && !buyer) return backTo(req, reply, CONSOLE, '没有该手机号的用户', false)
       const food = FOOD[f.channel]
       const goods = food ? undefined : await someGoodsOf(ctx.db, f.channel)
-      if (!food && !goods) return sendHtml(reply, problemPage('没有商品', '该渠道暂无商品。'), 400)
+      if (!food && !goods) return backTo(req, reply, CONSOLE, '该渠道暂无商品', false)
       await placeChannelOrder(ctx, {
         channel: food?.channel ?? f.channel,
         subChannel: f.channel,
@@ -229,7 +148,12 @@ export function operatorRoutes(app: FastifyInstance, ctx: Context): void {
         marketingType: Number(f.marketingType ?? 0) as MarketingType,
         compare: f.compare === '1',
       })
-      return reply.redirect('/sim/operator', 303)
+      await audit(ctx.db, {
+        operator: req.operator!,
+        action: 'sim.order.place',
+        target: `channel:${f.channel}`,
+      })
+      return backTo(req, reply, CONSOLE, '订单已推送')
     },
   )
 }

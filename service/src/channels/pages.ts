@@ -9,7 +9,9 @@ import { findGoods, toGoodsItem, yuan } from '../repositories/goods.js'
 import { findChannelActivity } from '../repositories/activities.js'
 import { findRelation } from '../repositories/relations.js'
 import { shortTarget } from '../repositories/links.js'
-import { CHANNEL_NAMES } from './addresses.js'
+import { CHANNEL_NAMES, orderPageUrl, orderViewSignature } from './addresses.js'
+import { identifyOperator, sameText, type SignedOperator } from '../http/operator.js'
+import { csrf } from '../admin/layout.js'
 import { linkUser, type LinkUser } from './attribution.js'
 import { operatorOnly } from './operator.js'
 import { findOrder, placeOrder, stepOrder, type SimOrder } from './channelOrders.js'
@@ -52,7 +54,7 @@ function attributionLine(user: LinkUser | undefined) {
       </p>`
 }
 
-function orderView(o: SimOrder) {
+function orderView(o: SimOrder, op: SignedOperator | undefined) {
   return html`<div class="card" data-order="${o.order_no}" data-status="${STATUS_WORD[o.status]}">
       <h1>订单${STATUS_TEXT[o.status]}</h1>
       <p>订单号: ${o.order_no}</p>
@@ -61,9 +63,10 @@ function orderView(o: SimOrder) {
       <p class="muted">预计返利 ￥${yuan(o.rebate_fen).toFixed(2)}</p>
     </div>
     ${
-      o.status === 90 || o.status === 99
+      o.status === 90 || o.status === 99 || !op
         ? ''
         : html`<form method="post" action="${o.order_no}/settle">
+            ${op.via === 'session' ? csrf(op) : ''}
             <button class="btn btn-main" type="submit">${o.status === 10 ? '确认收货' : '结算订单'}</button>
           </form>`
     }`
@@ -141,14 +144,34 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
     const user = await linkUser(ctx, 'item', f.channel, f.id, f.u, f.s)
     if (!user) return sendHtml(reply, problemPage('无法下单', '该链接未携带有效的推广信息。'), 400)
     const order = await placeOrder(ctx, goods, user, await findRelation(ctx.db, user.id, f.channel))
-    return reply.redirect(`/sim/orders/${order.order_no}`, 303)
+    return reply.redirect(orderPageUrl(ctx.settings, order.order_no), 303)
   })
 
-  app.get('/orders/:orderNo', { schema: { params: OrderParams } }, async (req, reply) => {
-    const order = await findOrder(ctx.db, (req.params as { orderNo: string }).orderNo)
-    if (!order) return sendHtml(reply, problemPage('订单不存在', '没有找到该订单。'), 404)
-    return sendHtml(reply, page(`订单 ${order.order_no}`, orderView(order)))
-  })
+  // The buyer comes with the signed address of the redirect after placing the order; the operator with a
+  // session or a key. Anyone else learns nothing, not even whether the number exists.
+  app.get(
+    '/orders/:orderNo',
+    {
+      schema: {
+        params: OrderParams,
+        querystring: Type.Object({ v: Type.Optional(Type.String({ maxLength: 40 })) }),
+      },
+    },
+    async (req, reply) => {
+      const no = (req.params as { orderNo: string }).orderNo
+      const op = await identifyOperator(ctx, req)
+      const signed = sameText((req.query as { v?: string }).v, orderViewSignature(ctx.settings, no))
+      if (!op && !signed)
+        return sendHtml(reply, problemPage('无权查看', '订单页面仅限下单人和运营人员查看。'), 403)
+      const order = await findOrder(ctx.db, no)
+      if (!order) return sendHtml(reply, problemPage('订单不存在', '没有找到该订单。'), 404)
+      if (op) reply.header('referrer-policy', 'same-origin')
+      return sendHtml(
+        reply,
+        page(`订单 ${order.order_no}`, orderView(order, op), '', op ? 'same-origin' : 'no-referrer'),
+      )
+    },
+  )
 
   app.post(
     '/orders/:orderNo/settle',
@@ -162,7 +185,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
           : sendHtml(reply, problemPage('订单不存在', '没有找到该订单。'), 404)
       }
       if (wantsJson) return { orderNo: order.order_no, status: STATUS_WORD[order.status] }
-      return reply.redirect(`/sim/orders/${order.order_no}`, 303)
+      return reply.redirect(orderPageUrl(ctx.settings, order.order_no), 303)
     },
   )
 }

@@ -1,34 +1,42 @@
 // Opens the configured database (PostgreSQL when LUMAPO_DATABASE_URL names one, else the SQLite file),
 // applies the migrations it lacks and seeds a new database once, all in one transaction, so that processes
-// starting together on one database neither migrate twice nor see half a seed.
-import { sql } from 'kysely'
+// starting together on one database neither migrate twice nor see half a seed. The seed comes from the
+// caller (../seed/): it writes through the repositories, which build on this layer.
+import { sql, type LogConfig } from 'kysely'
 import type { Settings } from '../settings.js'
-import { seed } from './seed/index.js'
 import { migrate } from './migrate.js'
 import { StartupError, engineName, textIndex, transaction, type Db } from './engine.js'
 import { openSqlite } from './engines/sqlite.js'
 import { openPostgres, safeUrl } from './engines/postgres.js'
 
 export * from './engine.js'
+export { loadMigrations, migrationGap } from './migrate.js'
+export { poolStats } from './engines/postgres.js'
 export type { Database, GoodsRow } from './schema.js'
 
-/** The handle for the settings, connected but not migrated; a bad address is a StartupError. */
-export async function connect(settings: Settings): Promise<Db> {
+/**
+ * The handle for the settings, connected but not migrated; a bad address is a StartupError. `log` sees
+ * every query (the metrics time them).
+ */
+export async function connect(settings: Settings, log?: LogConfig): Promise<Db> {
   const url = settings.databaseUrl
-  if (!url) return openSqlite(settings.dbFile)
+  if (!url) return openSqlite(settings.dbFile, log)
   if (!/^postgres(ql)?:\/\//i.test(url)) {
     throw new StartupError('LUMAPO_DATABASE_URL is not a postgres:// address')
   }
   try {
-    return await openPostgres(url, settings.dbPoolSize)
+    return await openPostgres(url, settings.dbPoolSize, log)
   } catch (e) {
     const reason = (e as Error).message || String(e)
     throw new StartupError(`LUMAPO_DATABASE_URL: cannot connect to ${safeUrl(url)}: ${reason}`)
   }
 }
 
+/** Writes the demo data into a new database, inside the transaction that migrated it. */
+export type Seeder = (tx: Db, settings: Settings) => Promise<void>
+
 /** Applies the migrations and, on a new database, the demo data. */
-export async function prepare(db: Db, settings: Settings): Promise<void> {
+export async function prepare(db: Db, settings: Settings, seed: Seeder): Promise<void> {
   const seeded = await transaction(db, async (tx) => {
     // One process at a time; the lock ends with the transaction.
     if (engineName(tx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(7304151)`.execute(tx)
@@ -44,10 +52,10 @@ export async function prepare(db: Db, settings: Settings): Promise<void> {
   if (seeded) await textIndex(db).optimize(db)
 }
 
-export async function openDb(settings: Settings): Promise<Db> {
-  const db = await connect(settings)
+export async function openDb(settings: Settings, seed: Seeder, log?: LogConfig): Promise<Db> {
+  const db = await connect(settings, log)
   try {
-    await prepare(db, settings)
+    await prepare(db, settings, seed)
   } catch (e) {
     await db.destroy().catch(() => undefined)
     if (!(e instanceof StartupError)) throw e

@@ -68,6 +68,24 @@ function kitFor(db: Db): MigrationKit {
 // Earlier versions named their migrations after .sql files.
 const plain = (name: string) => name.replace(/\.sql$/, '')
 
+/**
+ * How the database's migrations differ from this code's: the ones it lacks and the ones only a newer
+ * version has. Both empty when they are current.
+ */
+export async function migrationGap(
+  db: Db,
+  migrations?: Migration[],
+): Promise<{ missing: string[]; unknown: string[] }> {
+  const all = migrations ?? (await loadMigrations())
+  const rows = await db.selectFrom('schema_migrations').select('name').execute()
+  const done = new Set(rows.map((r) => plain(r.name)))
+  const known = new Set(all.map((m) => m.name))
+  return {
+    missing: all.filter((m) => !done.has(m.name)).map((m) => m.name),
+    unknown: [...done].filter((n) => !known.has(n)).sort(),
+  }
+}
+
 /** Applies the migrations the database lacks. */
 export async function migrate(db: Db, migrations?: Migration[]): Promise<void> {
   const all = migrations ?? (await loadMigrations())

@@ -1,6 +1,6 @@
 // The typed shape of every table, as Kysely sees it. Times are milliseconds since the epoch, money is
 // integer fen; both are BIGINT on PostgreSQL and arrive as numbers on either engine.
-import type { Generated, Insertable, Selectable } from 'kysely'
+import type { Generated, Selectable } from 'kysely'
 
 export interface UsersTable {
   id: Generated<number>
@@ -94,6 +94,9 @@ export interface FeedbackTable {
   score: Generated<number>
   device: Generated<string>
   created_at: number
+  status: Generated<'new' | 'answered' | 'done'>
+  note: Generated<string>
+  handled_at: number | null
 }
 
 export interface EventLogTable {
@@ -250,6 +253,8 @@ export interface WithdrawalsTable {
   reason: Generated<string>
   created_at: number
   decided_at: number | null
+  transfer_no: Generated<string>
+  gateway: Generated<string>
 }
 
 export interface ClaimAttemptsTable {
@@ -340,7 +345,68 @@ export interface CashGiftsTable {
   created_at: number
 }
 
+// --- The back office ---
+
+export type OperatorRole = 'finance' | 'support' | 'content' | 'admin'
+
+export interface OperatorsTable {
+  id: Generated<number>
+  name: string
+  role: OperatorRole
+  password_hash: string | null
+  key_hash: string | null
+  disabled_at: number | null
+  created_at: number
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string
+  operator_id: number
+  csrf: string
+  created_at: number
+  expires_at: number
+}
+
+export interface AuditLogTable {
+  id: Generated<number>
+  operator_id: number | null
+  operator_name: string
+  action: string
+  target: Generated<string>
+  before_json: Generated<string>
+  after_json: Generated<string>
+  created_at: number
+}
+
+export interface NoticesTable {
+  id: Generated<number>
+  sort: Generated<number>
+  text: string
+  url: Generated<string>
+  status: Generated<number>
+}
+
+export interface OrderClaimsTable {
+  id: Generated<number>
+  user_id: number
+  order_no: string
+  outcome: 'granted' | 'unknown' | 'taken'
+  created_at: number
+}
+
+export interface ClaimLimitsTable {
+  user_id: number
+  used: number
+  window_start: number
+}
+
 export interface Database {
+  operators: OperatorsTable
+  operator_sessions: OperatorSessionsTable
+  audit_log: AuditLogTable
+  notices: NoticesTable
+  order_claims: OrderClaimsTable
+  claim_limits: ClaimLimitsTable
   users: UsersTable
   sessions: SessionsTable
   categories: CategoriesTable
@@ -378,6 +444,5 @@ export interface Database {
 }
 
 export type GoodsRow = Selectable<GoodsTable>
-export type NewGoods = Insertable<GoodsTable>
 export type UserRecord = Selectable<UsersTable>
 export type SimOrderRow = Selectable<SimOrdersTable>

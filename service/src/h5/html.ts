@@ -36,14 +36,24 @@ main{max-width:750px;margin:0 auto;padding:16px}h1{font-size:20px;margin:8px 0 1
 .price{color:#ee0a24;font-size:22px;font-weight:bold}.tag{display:inline-block;border-radius:4px;padding:0 6px;font-size:12px;background:#fff0ed;color:#ee0a24;margin-right:6px}
 `
 
-export function page(title: string, body: Html, extraCss = ''): string {
+/**
+ * A page of the H5Site or the simulator. It sends no referrer; a page with forms that check their origin
+ * (the simulator's operator actions) sends it to this origin only, since a form sent with no referrer
+ * carries no origin either.
+ */
+export function page(
+  title: string,
+  body: Html,
+  extraCss = '',
+  referrer: 'no-referrer' | 'same-origin' = 'no-referrer',
+): string {
   return (
     '<!doctype html>' +
     html`<html lang="zh-CN">
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1" />
-        <meta name="referrer" content="no-referrer" />
+        <meta name="referrer" content="${referrer}" />
         <title>${title}</title>
         <style>
           ${raw(BASE_CSS + extraCss)}
@@ -69,9 +79,9 @@ export function problemPage(title: string, message: string): string {
 
 /** Answers bad input to an HTML site with a problem page (400), and anything else with a 500 page. */
 export function htmlErrors(app: FastifyInstance, badRequestText: string): void {
-  app.setErrorHandler((err: FastifyError, _req, reply) => {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.validation || (err.statusCode ?? 500) < 500 ? 400 : 500
-    if (status === 500) app.log.error(err)
+    if (status === 500) req.log.error(err)
     return reply
       .code(status)
       .type('text/html; charset=utf-8')

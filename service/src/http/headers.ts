@@ -1,11 +1,12 @@
-// Security headers on every mount: nosniff, no referrer (pages carry codes and links carry attribution),
-// a content security policy, and framing by this origin only. A page with its own needs (an inline script,
-// a consent button that must never be framed) sets its own policy with `contentPolicy`.
+// Security and CORS headers on every mount: nosniff, no referrer (pages carry codes and links carry
+// attribution), a content security policy, framing by this origin only, and CORS for the app's own origins.
+// A page with its own needs (an inline script, a consent button that must never be framed) sets its own
+// policy with `contentPolicy`. Every answer pays for this hook, so its headers are built once, at start,
+// and set through the reply (a header set on the raw response is validated twice).
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import helmet from '@fastify/helmet'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, RouteOptions } from 'fastify'
 import type { Settings } from '../settings.js'
 
 export interface PolicyOptions {
@@ -53,28 +54,66 @@ export function inlineScriptHashes(htmlText: string): string[] {
 /** Static pages of the built app that carry inline scripts (the build fills their settings in). */
 const SCRIPTED_PAGES = ['/hybrid/html/relation.html']
 
-export async function securityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: false,
+/** The headers every answer starts with (those of helmet's defaults that apply, and the policy). */
+export function baseHeaders(settings: Pick<Settings, 'publicOrigin'>): Record<string, string> {
+  const headers: Record<string, string> = {
+    'content-security-policy': contentPolicy(),
+    'cross-origin-opener-policy': 'same-origin',
     // The native shells load pictures from this origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginEmbedderPolicy: false,
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'sameorigin' },
-    strictTransportSecurity: settings.publicOrigin.startsWith('https:'),
-  })
-  // Set before the routes run, so a page that needs another policy replaces it.
-  const policy = contentPolicy()
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.header('content-security-policy', policy)
-    done()
-  })
+    'cross-origin-resource-policy': 'cross-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'SAMEORIGIN',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+    // Answers differ by the asking origin (its CORS header).
+    vary: 'Origin',
+  }
+  if (settings.publicOrigin.startsWith('https:'))
+    headers['strict-transport-security'] = 'max-age=31536000; includeSubDomains'
+  return headers
+}
 
+const CORS_METHODS = 'GET,POST,PUT,DELETE'
+
+export async function securityHeaders(
+  app: FastifyInstance,
+  settings: Pick<Settings, 'publicOrigin' | 'corsOrigins' | 'appDist'>,
+): Promise<void> {
+  const base = baseHeaders(settings)
+  const allowed = new Set([settings.publicOrigin, ...settings.corsOrigins])
+  // Set before the routes run, so a page that needs another policy replaces it. A preflight from an
+  // allowed origin is answered here, before any session check; one from elsewhere gets no CORS header.
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(base)
+    const origin = req.headers.origin
+    if (origin === undefined || !allowed.has(origin)) return done()
+    reply.header('access-control-allow-origin', origin)
+    if (req.method !== 'OPTIONS') return done()
+    if (!req.headers['access-control-request-method']) {
+      void reply.code(400).type('text/plain').send('Invalid Preflight Request')
+      return
+    }
+    reply.header('access-control-allow-methods', CORS_METHODS)
+    const asked = req.headers['access-control-request-headers']
+    if (asked) {
+      reply
+        .header('access-control-allow-headers', asked)
+        .header('vary', 'Origin, Access-Control-Request-Headers')
+    }
+    void reply.code(204).header('content-length', '0').send()
+  })
+  // Preflights need a route to reach the hook; an OPTIONS request that is not one is not found.
+  app.options('*', (_req, reply) => reply.callNotFound())
+
+  // Only the pages with inline scripts pay for their policy.
   const hashes = new Map<string, { mtimeMs: number; policy: string }>()
-  app.addHook('onSend', (req, reply, payload, done) => {
+  const scriptedPolicy = (req: { url: string }, reply: FastifyReply) => {
     const at = req.url.indexOf('?')
     const url = at < 0 ? req.url : req.url.slice(0, at)
-    if (!SCRIPTED_PAGES.includes(url)) return done(null, payload)
     try {
       const file = path.join(settings.appDist, url)
       const { mtimeMs } = fs.statSync(file)
@@ -88,6 +127,21 @@ export async function securityHeaders(app: FastifyInstance, settings: Settings):
     } catch {
       // No such file: the answer is a 404 and keeps the general policy.
     }
-    done(null, payload)
+  }
+  app.addHook('onRoute', (route: RouteOptions) => {
+    if (!SCRIPTED_PAGES.includes(route.url)) return
+    const hook = (
+      req: { url: string },
+      reply: FastifyReply,
+      payload: unknown,
+      done: (e: null, p: unknown) => void,
+    ) => {
+      scriptedPolicy(req, reply)
+      done(null, payload)
+    }
+    route.onSend = [
+      ...(Array.isArray(route.onSend) ? route.onSend : route.onSend ? [route.onSend] : []),
+      hook,
+    ] as RouteOptions['onSend']
   })
 }

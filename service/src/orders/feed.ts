@@ -12,6 +12,7 @@ import crypto from 'node:crypto'
 import type { Context } from '../context.js'
 import { upsertOrder, type MarketingType, type OrderRow, type OrderStatus } from '../repositories/orders.js'
 import { userById } from '../repositories/users.js'
+import { ordersFed } from '../ops/counters.js'
 
 export interface ChannelOrderRecord {
   /** the channel's order number */
@@ -104,6 +105,7 @@ export async function feedChannelOrders(
       await verifiedBuyer(ctx, r.attribution),
       now,
     )
+    ordersFed.inc({ kind: created ? 'new' : 'update' })
     out.push({ tradeParentId: r.tradeParentId, created, order })
   }
   return out

@@ -3,7 +3,7 @@
 // coins and writes the gift in one money transaction.
 import crypto from 'node:crypto'
 import { sql } from 'kysely'
-import { moneyTransaction, type Db } from '../db/engine.js'
+import { moneyTransaction, type Db } from '../db/index.js'
 import { chinaTime, debitCoins } from './coins.js'
 import { goodsPictureUrl, yuan } from './goods.js'
 import { Refusal } from './refusal.js'

@@ -1,7 +1,7 @@
 // The coin balance and its ledger. A balance changes only together with its ledger row, in one money
 // transaction; the row's unique `ref` makes a credit for the same reason happen once, and the guarded
 // UPDATE (with the CHECK on the column) keeps a debit from taking the balance below zero.
-import { forUpdate, moneyTransaction, type Db } from '../db/engine.js'
+import { forUpdate, moneyTransaction, type Db } from '../db/index.js'
 
 /** Milliseconds of China time (UTC+8) ahead of UTC: days are calendar days there, whatever the host's zone. */
 const CHINA_OFFSET_MS = 8 * 3600_000

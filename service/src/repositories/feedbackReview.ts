@@ -9,6 +9,8 @@ export interface ReviewRow {
   score: number
   device: Record<string, unknown>
   created_at: number
+  status: 'new' | 'answered' | 'done'
+  note: string
   user_id: number | null
   phone: string | null
   invitation_code: string | null
@@ -26,9 +28,9 @@ function parseDevice(text: string): Record<string, unknown> {
 export async function listForReview(
   db: Db,
   kind: 'feedback' | 'deletion',
-  limit = 100,
+  opts: { onlyNew?: boolean; limit?: number } = {},
 ): Promise<ReviewRow[]> {
-  const rows = await db
+  let sel = db
     .selectFrom('feedback as f')
     .leftJoin('users as u', 'u.id', 'f.user_id')
     .select([
@@ -39,13 +41,17 @@ export async function listForReview(
       'f.score',
       'f.device',
       'f.created_at',
+      'f.status',
+      'f.note',
       'f.user_id',
       'u.phone',
       'u.invitation_code',
     ])
     .where('f.kind', '=', kind)
+  if (opts.onlyNew) sel = sel.where('f.status', '=', 'new')
+  const rows = await sel
     .orderBy('f.id', 'desc')
-    .limit(limit)
+    .limit(opts.limit ?? 100)
     .execute()
   return rows.map((r) => ({ ...r, id: Number(r.id), device: parseDevice(r.device) }))
 }

@@ -5,7 +5,14 @@ import { verifyPassword } from './passwords.js'
 import { spendCode } from './sms.js'
 import { verifyOneClickCredential, verifyWxAuth, type WxIdentity } from './identities.js'
 import { Refusal } from './refusal.js'
-import { ACCOUNT_RULE, CLIENT_RULE, clearAttempts, countAttempt, refundAttempt } from './loginThrottle.js'
+import {
+  ACCOUNT_RULE,
+  CLIENT_RULE,
+  PAIR_RULE,
+  clearAttempts,
+  countAttempt,
+  refundAttempt,
+} from './loginThrottle.js'
 import {
   createUser,
   findInviter,
@@ -40,8 +47,9 @@ function accountOfPhone(ctx: Context, phone: string): Promise<LoginResult> {
 }
 
 /**
- * Password login. Each try is counted against the account and the client before the hash is checked, and
- * both back off (see loginThrottle.ts); a success clears the account's count and gives the client its try back.
+ * Password login. Each try is counted against the client, the account from this client and the account from
+ * everywhere before the hash is checked (see loginThrottle.ts); a success clears this client's count of the
+ * account and gives the other two their try back. SMS and one-click login count none of them.
  */
 export async function passwordLogin(
   ctx: Context,
@@ -50,13 +58,15 @@ export async function passwordLogin(
   client: string,
 ): Promise<LoginResult> {
   await countAttempt(ctx.db, `client:${client}`, CLIENT_RULE)
+  await countAttempt(ctx.db, `pair:${phone}|${client}`, PAIR_RULE)
   await countAttempt(ctx.db, `account:${phone}`, ACCOUNT_RULE)
   const user = PHONE_RE.test(phone) ? await userByPhone(ctx.db, phone) : undefined
   const ok = await verifyPassword(password, user?.password_hash)
   // Re-read: the account may have gone while scrypt ran.
   const fresh = user && ok ? await userById(ctx.db, user.id) : undefined
   if (!fresh) throw new Refusal(400, '账号或密码错误')
-  await clearAttempts(ctx.db, `account:${phone}`)
+  await clearAttempts(ctx.db, `pair:${phone}|${client}`)
+  await refundAttempt(ctx.db, `account:${phone}`)
   await refundAttempt(ctx.db, `client:${client}`)
   return loginResult(ctx.db, fresh, false)
 }

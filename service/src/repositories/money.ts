@@ -1,9 +1,8 @@
 // The money ledger: every change of a balance is one ledger row written in the same transaction, and the
 // row's unique `ref` makes each credit or debit happen at most once. Callers pass the transaction (`tx`
 // of `moneyTransaction`); the balance is never written outside one.
-// The layer comes from db/engine.js rather than db/index.js: the demo seed uses this module, and index.js runs the seed.
 import { sql } from 'kysely'
-import type { Db } from '../db/engine.js'
+import type { Db } from '../db/index.js'
 
 export type LedgerKind = 'rebate' | 'commission' | 'withdrawal' | 'refund'
 

@@ -1,8 +1,7 @@
 // Our orders: written by the channel order feed (../orders/feed.ts) and by a claim, read by the order, team
 // and income screens. Settling credits the buyer's rebate and the inviter's commission, each at most once.
-// The layer comes from db/engine.js rather than db/index.js: the demo seed uses this module, and index.js runs the seed.
 import { sql, type Selectable } from 'kysely'
-import { forUpdate, moneyTransaction, type Db } from '../db/engine.js'
+import { forUpdate, moneyTransaction, type Db } from '../db/index.js'
 import type { OrdersTable } from '../db/schema.js'
 import { creditOnce } from './money.js'
 import { Refusal } from './refusal.js'

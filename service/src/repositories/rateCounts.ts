@@ -38,3 +38,14 @@ export async function hit(db: Db, key: string, windowMs: number, now = Date.now(
 export async function forget(db: Db, key: string): Promise<void> {
   await db.deleteFrom('rate_counts').where('key', '=', key).execute()
 }
+
+/** The hits of `key` in its current window, without counting one. */
+export async function hitsOf(db: Db, key: string, now = Date.now()): Promise<number> {
+  const row = await db
+    .selectFrom('rate_counts')
+    .select(['hits', 'window_start', 'window_ms'])
+    .where('key', '=', key)
+    .executeTakeFirst()
+  if (!row || Number(row.window_start) + Number(row.window_ms) <= now) return 0
+  return Number(row.hits)
+}

@@ -5,7 +5,7 @@ import { textIndex, type Db } from '../db/index.js'
 import { findGoods, goodsById, goodsByRowid, goodsOfPassword, type GoodsRow } from './goods.js'
 import { channelCode } from './search.js'
 import { SharedLru, perDb } from './lru.js'
-import { matchTokens } from './textTokens.js'
+import { matchTokens } from '../db/textTokens.js'
 
 const HOSTS: [RegExp, string][] = [
   [/(^|\.)(taobao|tmall|tb)\.(com|cn)$/, 'TB'],

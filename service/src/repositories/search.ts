@@ -6,8 +6,8 @@ import { sql, type RawBuilder } from 'kysely'
 import { engineOf, textIndex, type Db } from '../db/index.js'
 import type { GoodsRow } from './goods.js'
 import { SharedLru, perDb } from './lru.js'
-import { searchTerms } from './textTokens.js'
-import { categoryWords, kindNumber } from '../db/seed/catalogueWords.js'
+import { searchTerms } from '../db/textTokens.js'
+import { categoryWords, kindNumber } from '../seed/catalogueWords.js'
 import type { PageQuery } from '../schemas/goods.js'
 
 export const CHANNELS: Record<string, string> = { tb: 'TB', jd: 'JD', pdd: 'PDD', vip: 'VIP' }

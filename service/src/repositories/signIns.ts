@@ -1,6 +1,6 @@
 // Daily sign-in: one a China-time calendar day, in a seven-day streak that starts again after a missed
 // day or after day seven. The primary key (user, day) is what makes a burst of requests sign in once.
-import { moneyTransaction, type Db } from '../db/engine.js'
+import { moneyTransaction, type Db } from '../db/index.js'
 import { chinaDay, creditCoins, dayBefore } from './coins.js'
 import { Refusal } from './refusal.js'
 

@@ -1,7 +1,7 @@
 // The task list. A task's state comes from facts the service already keeps: the account's bindings, today's
 // sign-in and the events the app reports with its session. A task seen done pays its coins once per period
 // (once ever for the basic tasks, once a China-time day for the daily ones), with a ledger row.
-import type { Db } from '../db/engine.js'
+import type { Db } from '../db/index.js'
 import { chinaDay, creditCoins } from './coins.js'
 import { STREAK_REWARDS } from './signIns.js'
 

@@ -185,12 +185,34 @@ export function setInviter(db: Db, userId: number, codeOrPhone: string, now = Da
 }
 
 /**
- * Deletes an account as the operators do after reviewing a deletion request: its sessions end and
- * its personal data is cleared; the row stays so that orders and fans keep a valid reference.
+ * Deletes an account as the operators do after reviewing a deletion request: its sessions end and the
+ * person's data (phone, names, WeChat, payout account, devices, channel relations, favourites) is removed
+ * or anonymised; the row stays so that orders, fans, the ledger and withdrawals keep a valid reference.
  */
 export function deleteAccount(db: Db, userId: number, now = Date.now()): Promise<void> {
   return transaction(db, async (tx) => {
     await tx.deleteFrom('sessions').where('user_id', '=', userId).execute()
+    await tx.deleteFrom('payout_accounts').where('user_id', '=', userId).execute()
+    await tx.deleteFrom('channel_relations').where('user_id', '=', userId).execute()
+    await tx.deleteFrom('collections').where('user_id', '=', userId).execute()
+    await tx.deleteFrom('footprints').where('user_id', '=', userId).execute()
+    // Devices: what the event log and the feedback recorded of the phone.
+    await tx
+      .updateTable('event_log')
+      .set({ user_id: null, device_id: '', platform: '' })
+      .where('user_id', '=', userId)
+      .execute()
+    await tx
+      .updateTable('feedback')
+      .set({ contact: '', device: '{}' })
+      .where('user_id', '=', userId)
+      .execute()
+    await tx
+      .updateTable('withdrawals')
+      .set({ payee: '已注销用户', account_number: '' })
+      .where('user_id', '=', userId)
+      .where('state', '!=', 'pending')
+      .execute()
     await tx
       .updateTable('users')
       .set({

@@ -1,8 +1,7 @@
 // Payout accounts and withdrawals. A request debits the balance in the transaction that records it; a
 // refusal credits it back once; a payout only marks it paid and counts it as received.
-// The layer comes from db/engine.js rather than db/index.js: the demo seed uses this module, and index.js runs the seed.
 import type { Selectable } from 'kysely'
-import { forUpdate, moneyTransaction, type Db } from '../db/engine.js'
+import { forUpdate, moneyTransaction, type Db } from '../db/index.js'
 import type { WithdrawalsTable } from '../db/schema.js'
 import { creditOnce, debitIfCovered } from './money.js'
 import { Refusal } from './refusal.js'
@@ -93,7 +92,7 @@ export async function requestWithdrawal(
 export async function decideWithdrawal(
   db: Db,
   id: number,
-  decision: { paid: true } | { paid: false; reason: string },
+  decision: { paid: true; transferNo?: string; gateway?: string } | { paid: false; reason: string },
   now = Date.now(),
 ): Promise<boolean> {
   return moneyTransaction(db, async (tx) => {
@@ -107,6 +106,8 @@ export async function decideWithdrawal(
       .set({
         state: decision.paid ? 'paid' : 'refused',
         reason: decision.paid ? '' : decision.reason,
+        transfer_no: decision.paid ? (decision.transferNo ?? '') : '',
+        gateway: decision.paid ? (decision.gateway ?? '') : '',
         decided_at: now,
       })
       .where('id', '=', id)
@@ -136,6 +137,30 @@ export async function withdrawalsOf(db: Db, userId: number, q: { page: number; s
     .limit(q.size)
     .offset((q.page - 1) * q.size)
     .execute()
+}
+
+export function withdrawalById(db: Db, id: number): Promise<WithdrawalRow | undefined> {
+  return db.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+/** A user's earlier withdrawals, newest first, for the operator who decides on a new one. */
+export async function withdrawalHistory(db: Db, userIds: number[], perUser = 5) {
+  if (userIds.length === 0) return new Map<number, WithdrawalRow[]>()
+  const rows = await db
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('user_id', 'in', userIds)
+    .where('state', '!=', 'pending')
+    .orderBy('id', 'desc')
+    .limit(userIds.length * 50)
+    .execute()
+  const out = new Map<number, WithdrawalRow[]>()
+  for (const r of rows) {
+    const list = out.get(r.user_id) ?? []
+    if (list.length < perUser) list.push(r)
+    out.set(r.user_id, list)
+  }
+  return out
 }
 
 export async function pendingWithdrawals(db: Db, limit = 200) {

@@ -1,17 +1,13 @@
 // The ResourceServer's JSON configuration files. Picture addresses are full addresses on this service.
 
-export function userConfig() {
+/** "/api/user.json": the order page's notices, and the user centre's, which the operators edit. */
+export function userConfig(notice: { status: number; text: string; url: string }[]) {
   return {
     orders: [
       { status: 1, text: '订单一般在下单后10分钟内同步，确认收货后返利进入待入账', url: '/pages/help/faq' },
       { status: 0, text: '订单同步维护中，请稍后查看', url: '/pages/help/faq' },
     ],
-    notice: [
-      { status: 1, text: '新人首单领券下单，立享返利', url: '/pages/help/faq' },
-      { status: 1, text: '邀请好友注册，好友下单你也有收益', url: '/pages/activity/invite' },
-      { status: 0, text: '双十一预售活动已结束', url: '/pages/channel/hot' },
-      { status: 1, text: '每月23日可提现上月确认收货订单的返利', url: '/pages/member/withdrawal/cash' },
-    ],
+    notice,
   }
 }
 

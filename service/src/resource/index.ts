@@ -4,6 +4,7 @@ import type { Context } from '../context.js'
 import { adConfig, latestVersion, menuConfig, routeList, sharePosters, userConfig } from './config.js'
 import { agreementPage, privacyPage } from './legal.js'
 import { pictures } from './pictures.js'
+import { userCentreNotices } from '../repositories/backOffice.js'
 
 const json = (reply: FastifyReply, body: unknown) =>
   reply.header('cache-control', 'public, max-age=300').type('application/json; charset=utf-8').send(body)
@@ -12,7 +13,13 @@ export const resourceSite: FastifyPluginAsync<{ ctx: Context }> = async (app, { 
   const origin = ctx.settings.publicOrigin
   const h5 = `${origin}/h5`
 
-  app.get('/api/user.json', async (_req, reply) => json(reply, userConfig()))
+  // The notices are the operators' (back office): read at each request, never kept past a minute.
+  app.get('/api/user.json', async (_req, reply) =>
+    reply
+      .header('cache-control', 'public, max-age=60')
+      .type('application/json; charset=utf-8')
+      .send(userConfig(await userCentreNotices(ctx.db))),
+  )
   app.get('/api/menu3.json', async (_req, reply) => json(reply, menuConfig(origin, h5)))
   app.get('/api/share_poster.json', async (_req, reply) => json(reply, sharePosters(origin)))
   app.get('/api/ad-config.json', async (_req, reply) => json(reply, adConfig(origin)))

@@ -2,6 +2,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { RoutePlugin } from './index.js'
+import { Message } from '../schemas/common.js'
 import { ActivityItem, ActivityListParams } from '../schemas/activity.js'
 import { activityList, positionedActivities } from '../repositories/activities.js'
 
@@ -18,7 +19,7 @@ export const activityRoutes: RoutePlugin = async (instance, { ctx }) => {
     {
       schema: {
         params: ActivityListParams,
-        response: { 200: Type.Array(ActivityItem), 404: Type.Object({ msg: Type.String() }) },
+        response: { 200: Type.Array(ActivityItem), 404: Message },
       },
     },
     async (req, reply) => {

@@ -2,9 +2,7 @@
 // order, and the user's exchanges and gift money.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import type { FastifyRequest } from 'fastify'
 import type { RoutePlugin } from './index.js'
-import { accountErrors } from './refusals.js'
 import {
   CoinPageQuery,
   ExchangeGoods,
@@ -29,10 +27,8 @@ import { hasEarlierOrder } from '../repositories/orders.js'
 
 export const cashGiftRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
-  accountErrors(api)
   const { db } = ctx
   const origin = ctx.settings.publicOrigin
-  const user = (req: FastifyRequest) => req.userId!
   const now = () => Date.now()
 
   // The path names the goods; a query id, when sent, must name the same one.
@@ -55,14 +51,20 @@ export const cashGiftRoutes: RoutePlugin = async (instance, { ctx }) => {
   api.get(
     '/cash-gift/exchange/list',
     { schema: { querystring: CoinPageQuery, response: { 200: Type.Array(ExchangeRecord) } } },
-    (req) => giftRecords(db, user(req), req.query, origin),
+    (req) => giftRecords(db, req.signedInId(), req.query, origin),
   )
 
   api.get(
     '/cash-gift/zero/:id',
     { schema: { params: GiftParams, querystring: GiftQuery, response: { 200: GiftLink } } },
     async (req) => {
-      const code = await takeZeroGift(db, user(req), goodsOf(req.params, req.query), hasEarlierOrder, now())
+      const code = await takeZeroGift(
+        db,
+        req.signedInId(),
+        goodsOf(req.params, req.query),
+        hasEarlierOrder,
+        now(),
+      )
       return { url: giftUrl(origin, code) }
     },
   )
@@ -71,7 +73,7 @@ export const cashGiftRoutes: RoutePlugin = async (instance, { ctx }) => {
     '/cash-gift/:id',
     { schema: { params: GiftParams, querystring: GiftQuery, response: { 200: GiftLink } } },
     async (req) => {
-      const code = await exchangeForGift(db, user(req), goodsOf(req.params, req.query), now())
+      const code = await exchangeForGift(db, req.signedInId(), goodsOf(req.params, req.query), now())
       return { url: giftUrl(origin, code) }
     },
   )
@@ -79,6 +81,6 @@ export const cashGiftRoutes: RoutePlugin = async (instance, { ctx }) => {
   api.get(
     '/gift-money',
     { schema: { querystring: CoinPageQuery, response: { 200: GiftMoneyPage } } },
-    (req) => giftMoneyPage(db, user(req), req.query),
+    (req) => giftMoneyPage(db, req.signedInId(), req.query),
   )
 }

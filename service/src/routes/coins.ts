@@ -1,10 +1,7 @@
-// The signed-in user's coins: balance, ledger, daily sign-in and tasks. The /api hook has answered 401
-// already when there is no session.
+// The signed-in user's coins: balance, ledger, daily sign-in and tasks.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import type { FastifyRequest } from 'fastify'
 import type { RoutePlugin } from './index.js'
-import { accountErrors } from './refusals.js'
 import {
   ActivityTask,
   CoinBalance,
@@ -19,33 +16,31 @@ import { settleTasks, taskList } from '../repositories/tasks.js'
 
 export const coinRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
-  accountErrors(api)
   const { db } = ctx
-  const user = (req: FastifyRequest) => req.userId!
   const now = () => Date.now()
 
   api.get('/my/currency', { schema: { response: { 200: CoinBalance } } }, async (req) => {
     // Tasks done since the last look are paid before the balance is read.
-    await settleTasks(db, user(req), now())
-    return { total: await coinBalance(db, user(req)) }
+    await settleTasks(db, req.signedInId(), now())
+    return { total: await coinBalance(db, req.signedInId()) }
   })
 
   api.get(
     '/my/currency/list',
     { schema: { querystring: CoinPageQuery, response: { 200: CurrencyPage } } },
-    (req) => coinLedgerPage(db, user(req), req.query),
+    (req) => coinLedgerPage(db, req.signedInId(), req.query),
   )
 
   api.get('/my/activity-task/sign-in', { schema: { response: { 200: SignState } } }, (req) =>
-    signState(db, user(req), now()),
+    signState(db, req.signedInId(), now()),
   )
 
   api.put('/my/activity-task/sign-in', { schema: { response: { 200: SignResult } } }, async (req) => {
-    const r = await signIn(db, user(req), now())
+    const r = await signIn(db, req.signedInId(), now())
     return { msg: '签到成功', day: r.day, currency: r.reward }
   })
 
   api.get('/my/activity-task', { schema: { response: { 200: Type.Array(ActivityTask) } } }, (req) =>
-    taskList(db, user(req), ctx.settings.publicOrigin, now()),
+    taskList(db, req.signedInId(), ctx.settings.publicOrigin, now()),
   )
 }

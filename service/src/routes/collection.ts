@@ -1,6 +1,5 @@
-// The signed-in user's favourites. The /api hook has answered 401 already when there is no session.
+// The signed-in user's favourites.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
 import type { RoutePlugin } from './index.js'
 import { AddCollectionBody, EntryIds, PageQuery, RemoveCollectionParams } from '../schemas/goods.js'
 import { findGoods, toGoodsItem } from '../repositories/goods.js'
@@ -19,11 +18,10 @@ export const collectionRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
   const origin = ctx.settings.publicOrigin
-  const user = (req: FastifyRequest) => req.userId!
 
   api.get('/collection', { schema: { querystring: PageQuery } }, async (req, reply) =>
     reply.send(
-      (await listCollections(db, user(req), req.query)).map((r) => ({
+      (await listCollections(db, req.signedInId(), req.query)).map((r) => ({
         ...toGoodsItem(r, { origin }),
         collectionId: r.collection_id,
       })),
@@ -34,7 +32,7 @@ export const collectionRoutes: RoutePlugin = async (instance, { ctx }) => {
     const channel = channelCode(req.body.channel)
     const row = channel ? await findGoods(db, channel, req.body.commodityId) : undefined
     if (!row) return reply.code(404).send({ msg: GONE_MSG })
-    const collectionId = await addCollection(db, user(req), row.channel, row.id)
+    const collectionId = await addCollection(db, req.signedInId(), row.channel, row.id)
     return reply.send({ msg: '收藏成功', collectionId })
   })
 
@@ -47,13 +45,13 @@ export const collectionRoutes: RoutePlugin = async (instance, { ctx }) => {
       if (!channel || ids.length > 100 || !ids.every((id) => GOODS_ID.test(id))) {
         return reply.code(400).send({ msg: '请求参数有误' })
       }
-      await removeCollectedGoods(db, user(req), channel, ids)
+      await removeCollectedGoods(db, req.signedInId(), channel, ids)
       return reply.send({ msg: '已取消收藏' })
     },
   )
 
   api.delete('/collection', { schema: { body: EntryIds } }, async (req, reply) => {
-    if (!(await deleteCollections(db, user(req), req.body)))
+    if (!(await deleteCollections(db, req.signedInId(), req.body)))
       return reply.code(404).send({ msg: '收藏记录不存在' })
     return reply.send({ msg: '删除成功' })
   })

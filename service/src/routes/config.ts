@@ -1,14 +1,14 @@
 // Configuration entries by id, e.g. entry 8, the invitation tips of the invitation activity.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RoutePlugin } from './index.js'
-import { accountErrors } from './refusals.js'
-import { ConfigEntry, ConfigParams } from '../schemas/feedback.js'
+import { fieldMessages } from './errors.js'
+import { CONFIG_FIELDS, ConfigEntry, ConfigParams } from '../schemas/feedback.js'
 import { configEntry } from '../repositories/config.js'
 import { Refusal } from '../repositories/refusal.js'
 
 export const configRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
-  accountErrors(api)
+  fieldMessages(api, CONFIG_FIELDS)
 
   api.get(
     '/config/:id',

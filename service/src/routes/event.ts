@@ -1,9 +1,9 @@
 // The app's event log, "/public/event": one small record per event, signed in or not.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RoutePlugin } from './index.js'
-import { accountErrors } from './refusals.js'
-import { EventBody } from '../schemas/feedback.js'
-import { Message } from '../schemas/login.js'
+import { fieldMessages } from './errors.js'
+import { EVENT_FIELDS, EventBody } from '../schemas/feedback.js'
+import { Message } from '../schemas/common.js'
 import { addEvent } from '../repositories/events.js'
 import { Refusal } from '../repositories/refusal.js'
 import { pruneNowAndThen } from '../repositories/retention.js'
@@ -13,7 +13,7 @@ const MAX_MESSAGE_BYTES = 2048
 
 export const eventRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
-  accountErrors(api)
+  fieldMessages(api, EVENT_FIELDS)
 
   api.post(
     '/public/event',

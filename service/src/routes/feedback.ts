@@ -1,9 +1,9 @@
 // Feedback and account-deletion requests (no session needed; the user is noted when signed in).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RoutePlugin } from './index.js'
-import { accountErrors } from './refusals.js'
-import { FeedbackBody } from '../schemas/feedback.js'
-import { Message } from '../schemas/login.js'
+import { fieldMessages } from './errors.js'
+import { FEEDBACK_FIELDS, FeedbackBody } from '../schemas/feedback.js'
+import { Message } from '../schemas/common.js'
 import { addFeedback } from '../repositories/feedback.js'
 import { Refusal } from '../repositories/refusal.js'
 import { limitOrRefuse, perClient } from '../http/rateLimit.js'
@@ -13,7 +13,7 @@ export const FEEDBACK_LIMIT = { max: 5, minutes: 10 }
 
 export const feedbackRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
-  accountErrors(api)
+  fieldMessages(api, FEEDBACK_FIELDS)
 
   api.post(
     '/public/feedback',

@@ -12,7 +12,7 @@ export const footprintRoutes: RoutePlugin = async (instance, { ctx }) => {
 
   api.get('/footprint', { schema: { querystring: PageQuery } }, async (req, reply) =>
     reply.send(
-      (await listFootprints(db, req.userId!, req.query)).map((r) => ({
+      (await listFootprints(db, req.signedInId(), req.query)).map((r) => ({
         ...toGoodsItem(r, { origin }),
         footprintId: r.footprint_id,
       })),
@@ -20,7 +20,7 @@ export const footprintRoutes: RoutePlugin = async (instance, { ctx }) => {
   )
 
   api.delete('/footprint', { schema: { body: EntryIds } }, async (req, reply) => {
-    if (!(await deleteFootprints(db, req.userId!, req.body)))
+    if (!(await deleteFootprints(db, req.signedInId(), req.body)))
       return reply.code(404).send({ msg: '足迹不存在' })
     return reply.send({ msg: '删除成功' })
   })

@@ -3,12 +3,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
 import type { RoutePlugin } from './index.js'
 import { ConvertBody, GoodsParams } from '../schemas/goods.js'
-import { catalogueGoods, GONE_MSG, toGoodsItem } from '../repositories/goods.js'
+import { catalogueGoods, GONE_MSG } from '../repositories/goods.js'
 import { channelCode, similarGoods } from '../repositories/search.js'
 import { recognise } from '../repositories/recognition.js'
 import { isCollected } from '../repositories/favourites.js'
 import { recordFootprint } from '../repositories/footprints.js'
-import { itemBody, itemsParts, sendJson } from './send.js'
+import { detailBody, itemBody, itemsParts, ownCompression, sendJson } from './send.js'
 
 /** 602 lies outside the range Fastify accepts, so it is set on the raw response. */
 export function sendSubsidyWithdrawn(reply: FastifyReply): FastifyReply {
@@ -25,18 +25,22 @@ export const goodsRoutes: RoutePlugin = async (instance, { ctx }) => {
     return channel ? catalogueGoods(db, channel, p.id) : Promise.resolve(undefined)
   }
 
-  api.get('/public/commodity/:channel/:id', { schema: { params: GoodsParams } }, async (req, reply) => {
-    const row = await goodsOf(req.params)
-    if (!row) return reply.code(404).send({ msg: GONE_MSG })
-    const userId = req.userId
-    if (userId !== undefined) await recordFootprint(db, userId, row.channel, row.id)
-    const isCollection = userId !== undefined && (await isCollected(db, userId, row.channel, row.id))
-    return sendJson(reply, JSON.stringify(toGoodsItem(row, { origin, detail: true, isCollection })))
-  })
+  api.get(
+    '/public/commodity/:channel/:id',
+    { schema: { params: GoodsParams }, ...ownCompression },
+    async (req, reply) => {
+      const row = await goodsOf(req.params)
+      if (!row) return reply.code(404).send({ msg: GONE_MSG })
+      const userId = req.userId
+      if (userId !== undefined) await recordFootprint(db, userId, row.channel, row.id)
+      const isCollection = userId !== undefined && (await isCollected(db, userId, row.channel, row.id))
+      return sendJson(reply, detailBody(db, row, origin, isCollection))
+    },
+  )
 
   api.get(
     '/public/commodity/:channel/:id/similar',
-    { schema: { params: GoodsParams } },
+    { schema: { params: GoodsParams }, ...ownCompression },
     async (req, reply) => {
       const row = await goodsOf(req.params)
       if (!row) return reply.code(404).send({ msg: GONE_MSG })
@@ -44,10 +48,14 @@ export const goodsRoutes: RoutePlugin = async (instance, { ctx }) => {
     },
   )
 
-  api.post('/public/commodity/convert', { schema: { body: ConvertBody } }, async (req, reply) => {
-    const row = await recognise(db, req.body.context)
-    if (!row) return reply.code(404).send({ msg: '未识别到商品' })
-    if (row.subsidy_withdrawn) return sendSubsidyWithdrawn(reply)
-    return sendJson(reply, itemBody(db, row, origin))
-  })
+  api.post(
+    '/public/commodity/convert',
+    { schema: { body: ConvertBody }, ...ownCompression },
+    async (req, reply) => {
+      const row = await recognise(db, req.body.context)
+      if (!row) return reply.code(404).send({ msg: '未识别到商品' })
+      if (row.subsidy_withdrawn) return sendSubsidyWithdrawn(reply)
+      return sendJson(reply, itemBody(db, row, origin))
+    },
+  )
 }

@@ -1,7 +1,6 @@
 // Invitations: the signed-in user's statistics and invited friends, and the invitation picture.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RoutePlugin } from './index.js'
-import { accountErrors } from './refusals.js'
 import { InvitedFriends, InviteStat, PosterParams } from '../schemas/invite.js'
 import { invitedFriends, inviteStat } from '../repositories/invite.js'
 import { Refusal } from '../repositories/refusal.js'
@@ -9,20 +8,13 @@ import { invitePicture } from '../resource/invitePicture.js'
 
 export const inviteRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
-  accountErrors(api)
-
-  // The /api hook has answered 401 already when there is no valid session.
-  const me = (userId: number | undefined) => {
-    if (userId === undefined) throw new Refusal(401, '请先登录')
-    return userId
-  }
 
   api.get('/invite/stat', { schema: { response: { 200: InviteStat } } }, async (req) =>
-    inviteStat(ctx.db, me(req.userId)),
+    inviteStat(ctx.db, req.signedInId()),
   )
 
   api.get('/invite/friend', { schema: { response: { 200: InvitedFriends } } }, async (req) =>
-    invitedFriends(ctx.db, me(req.userId)),
+    invitedFriends(ctx.db, req.signedInId()),
   )
 
   const pictures = new Map<number, string>()

@@ -1,9 +1,9 @@
 // Tracked links for goods and activities. The link carries the user's attribution (signed, never the
 // session token) and leads to the channel simulator; channels that need a relation answer 403 without one.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Type } from '@sinclair/typebox'
 import type { RoutePlugin } from './index.js'
 import type { Context } from '../context.js'
+import { Message } from '../schemas/common.js'
 import {
   ActivityLinkBody,
   ActivityLinkResult,
@@ -17,8 +17,6 @@ import { findChannelActivity } from '../repositories/activities.js'
 import { findRelation, needsRelation, relationChannel } from '../repositories/relations.js'
 import { shortCode, trackedPath, type Attribution } from '../repositories/links.js'
 import { authorizationFor } from '../channels/addresses.js'
-
-const Msg = Type.Object({ msg: Type.String() })
 
 async function missingRelation(ctx: Context, userId: number, channel: string) {
   if (!needsRelation(channel, ctx.settings.pddNeedsRelation) || (await findRelation(ctx.db, userId, channel)))
@@ -47,12 +45,12 @@ export const linkRoutes: RoutePlugin = async (instance, { ctx }) => {
         schema: {
           params: LinkParams,
           body: LinkBody,
-          response: { 200: LinkResult, 403: AuthorizationNeeded, 404: Msg },
+          response: { 200: LinkResult, 403: AuthorizationNeeded, 404: Message },
         },
       },
       async (req, reply) => {
         const { channel, id } = req.params
-        const userId = req.userId!
+        const userId = req.signedInId()
         const goods = await findGoods(ctx.db, channel, id)
         if (!goods) return reply.code(404).send({ msg: '商品不存在或已下架' })
         const denied = await missingRelation(ctx, userId, channel)
@@ -68,11 +66,11 @@ export const linkRoutes: RoutePlugin = async (instance, { ctx }) => {
     {
       schema: {
         body: ActivityLinkBody,
-        response: { 200: ActivityLinkResult, 403: AuthorizationNeeded, 404: Msg },
+        response: { 200: ActivityLinkResult, 403: AuthorizationNeeded, 404: Message },
       },
     },
     async (req, reply) => {
-      const userId = req.userId!
+      const userId = req.signedInId()
       const channel = relationChannel(req.body.channel)
       const { activityId } = req.body
       if (!(await findChannelActivity(ctx.db, channel, activityId)))

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RoutePlugin } from './index.js'
 import { LikeParams, LikeQuery, PageQuery, RecommendParams } from '../schemas/goods.js'
 import { channelCode, likeList, recommendList } from '../repositories/search.js'
-import { itemsParts, sendJson } from './send.js'
+import { itemsParts, ownCompression, sendJson, sharedAnswer } from './send.js'
 
 export const listRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
@@ -12,18 +12,25 @@ export const listRoutes: RoutePlugin = async (instance, { ctx }) => {
 
   api.get(
     '/public/commodity/recommend/:channel/:type',
-    { schema: { params: RecommendParams, querystring: PageQuery } },
+    { schema: { params: RecommendParams, querystring: PageQuery }, ...ownCompression },
     async (req, reply) => {
       const channel = channelCode(req.params.channel)
-      const rows = channel ? await recommendList(db, channel, req.params.type, req.query) : undefined
-      if (!rows) return reply.code(404).send({ msg: '榜单不存在' })
-      return sendJson(reply, await itemsParts(db, rows, origin))
+      const { type } = req.params
+      const { page, size } = req.query
+      const body = channel
+        ? await sharedAnswer(db, `recommend|${origin}|${channel}|${type}|${page}|${size}`, async () => {
+            const rows = await recommendList(db, channel, type, { page, size })
+            return rows && itemsParts(db, rows, origin)
+          })
+        : undefined
+      if (!body) return reply.code(404).send({ msg: '榜单不存在' })
+      return sendJson(reply, body)
     },
   )
 
   api.get(
     '/public/commodity/:channel/like',
-    { schema: { params: LikeParams, querystring: LikeQuery } },
+    { schema: { params: LikeParams, querystring: LikeQuery }, ...ownCompression },
     async (req, reply) => {
       const channel = channelCode(req.params.channel)
       if (!channel) return reply.code(404).send({ msg: '渠道不存在' })

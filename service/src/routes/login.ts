@@ -2,17 +2,18 @@
 // and the H5 register page's registration. None needs a session.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RoutePlugin } from './index.js'
-import { accountErrors } from './refusals.js'
+import { fieldMessages } from './errors.js'
 import {
+  LOGIN_FIELDS,
   LoginBody,
   LoginResult,
-  Message,
   PhoneBody,
   RegisterBody,
   SendCodeParams,
   WxAuthInfo,
   WxRegisterBody,
 } from '../schemas/login.js'
+import { Message } from '../schemas/common.js'
 import { sendCode } from '../repositories/sms.js'
 import { limitOrRefuse, perClient } from '../http/rateLimit.js'
 
@@ -28,7 +29,7 @@ import {
 
 export const loginRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
-  accountErrors(api)
+  fieldMessages(api, LOGIN_FIELDS)
   const answers = { 200: LoginResult }
 
   api.post(

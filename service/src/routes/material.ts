@@ -3,17 +3,29 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RoutePlugin } from './index.js'
 import { MaterialQuery } from '../schemas/goods.js'
 import { materialList } from '../repositories/search.js'
-import { itemsParts, sendJson } from './send.js'
+import { itemsParts, ownCompression, sendJson, sharedAnswer } from './send.js'
 
 export const materialRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = ctx
   const origin = ctx.settings.publicOrigin
 
-  api.get('/public/commodity/recommend', { schema: { querystring: MaterialQuery } }, async (req, reply) => {
-    const { materialId, querySort, page, size } = req.query
-    const rows = await materialList(db, materialId, querySort || undefined, { page, size })
-    if (!rows) return reply.code(404).send({ msg: '榜单不存在' })
-    return sendJson(reply, await itemsParts(db, rows, origin))
-  })
+  api.get(
+    '/public/commodity/recommend',
+    { schema: { querystring: MaterialQuery }, ...ownCompression },
+    async (req, reply) => {
+      const { materialId, querySort, page, size } = req.query
+      const sort = querySort || undefined
+      const body = await sharedAnswer(
+        db,
+        `material|${origin}|${materialId}|${sort}|${page}|${size}`,
+        async () => {
+          const rows = await materialList(db, materialId, sort, { page, size })
+          return rows && itemsParts(db, rows, origin)
+        },
+      )
+      if (!body) return reply.code(404).send({ msg: '榜单不存在' })
+      return sendJson(reply, body)
+    },
+  )
 }

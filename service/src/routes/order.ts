@@ -1,8 +1,7 @@
 // Orders of the signed-in user, their claim, the commission summary and the fans' orders.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RoutePlugin } from './index.js'
-import { accountErrors } from './refusals.js'
-import { Message } from '../schemas/login.js'
+import { Message } from '../schemas/common.js'
 import {
   ClaimParams,
   Commission,
@@ -52,15 +51,10 @@ export function toOrder(o: OrderRow): Order {
 
 export const orderRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
-  accountErrors(api)
   const { db } = ctx
-  const me = (id: number | undefined) => {
-    if (id === undefined) throw new Refusal(401, '请先登录')
-    return id
-  }
 
   api.get('/order', { schema: { querystring: OrderQuery, response: { 200: OrderPage } } }, async (req) => {
-    const { rows, total } = await ordersOfUser(db, me(req.userId), req.query)
+    const { rows, total } = await ordersOfUser(db, req.signedInId(), req.query)
     return { content: rows.map(toOrder), totalPages: pages(total, req.query.size) }
   })
 
@@ -70,13 +64,13 @@ export const orderRoutes: RoutePlugin = async (instance, { ctx }) => {
     async (req) => {
       const no = req.params.no.trim()
       if (!CLAIM_NUMBER_RE.test(no)) throw new Refusal(400, '订单号格式不正确')
-      await claimOrder(db, me(req.userId), no)
+      await claimOrder(db, req.signedInId(), no)
       return { msg: '找回成功' }
     },
   )
 
   api.get('/commission', { schema: { response: { 200: Commission } } }, async (req) => {
-    const userId = me(req.userId)
+    const userId = req.signedInId()
     const [income, own, fans, wallet] = await Promise.all([
       incomeOf(db, userId),
       ownOrderTotals(db, userId),
@@ -94,7 +88,7 @@ export const orderRoutes: RoutePlugin = async (instance, { ctx }) => {
     '/group-order',
     { schema: { querystring: GroupOrderQuery, response: { 200: GroupOrderPage } } },
     async (req) => {
-      const { rows, total } = await ordersOfFans(db, me(req.userId), req.query)
+      const { rows, total } = await ordersOfFans(db, req.signedInId(), req.query)
       return {
         content: rows.map((o) => ({
           tradeParentId: o.trade_parent_id,

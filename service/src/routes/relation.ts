@@ -11,6 +11,8 @@ import { authorizationFor } from '../channels/addresses.js'
 import { userOfRelationState, wasRelationStateIssued } from '../repositories/relationStates.js'
 import { userIdOfToken } from '../repositories/sessions.js'
 import type { Context } from '../context.js'
+import { NOT_SIGNED_IN } from '../auth.js'
+import { Message } from '../schemas/common.js'
 
 const CODE_RE = /^[A-Za-z0-9_-]{16,128}$/
 const BAD_CODE = { code: 400, msg: '授权码无效或已过期，请重新授权' }
@@ -52,11 +54,11 @@ export const relationRoutes: RoutePlugin = async (instance, { ctx }) => {
       const { channel } = req.params
       if (
         needsRelation(channel, ctx.settings.pddNeedsRelation) &&
-        !(await findRelation(ctx.db, req.userId!, channel))
+        !(await findRelation(ctx.db, req.signedInId(), channel))
       ) {
         return reply.code(403).send({
           msg: '请先完成渠道授权',
-          authorizationUrl: await authorizationFor(ctx, req.userId!, channel),
+          authorizationUrl: await authorizationFor(ctx, req.signedInId(), channel),
         })
       }
       return { code: 200, msg: '已授权' }
@@ -68,7 +70,7 @@ export const relationRoutes: RoutePlugin = async (instance, { ctx }) => {
     {
       schema: {
         querystring: RelationQuery,
-        response: { 200: RelationResult, 400: RelationResult, 401: Type.Object({ msg: Type.String() }) },
+        response: { 200: RelationResult, 400: RelationResult, 401: Message },
       },
     },
     async (req, reply) => {
@@ -77,7 +79,7 @@ export const relationRoutes: RoutePlugin = async (instance, { ctx }) => {
       const who = await reporterOf(ctx, req.query.Authorization, req.userId)
       if (who === 'mismatch') return reply.code(400).send(OTHER_ACCOUNT)
       if (who === 'spent') return reply.code(400).send(BAD_CODE)
-      if (!who) return reply.code(401).send({ msg: '请先登录' })
+      if (!who) return reply.code(401).send({ msg: NOT_SIGNED_IN })
       const channel = await redeemConsentCode(ctx.db, code, who)
       if (!channel) return reply.code(400).send(BAD_CODE)
       return { code: 200, msg: '授权成功' }

@@ -1,21 +1,92 @@
 // The wire form of the hot catalogue answers. They are mostly Chinese text: a JSON string handed to Fastify
 // is measured and then encoded to UTF-8 again by every socket write, so list items are kept as UTF-8 bytes
-// and a list is answered by joining them.
+// and a list is answered by joining them. These routes compress their answers themselves (`ownCompression`):
+// the compressed form of a kept answer is kept beside it, so a browser's request costs no compression
+// stream, and a small answer costs no compression hook.
 import type { FastifyReply } from 'fastify'
+import zlib from 'node:zlib'
 import type { Db } from '../db/index.js'
 import { goodsByRowids, toGoodsItem, type GoodsRow } from '../repositories/goods.js'
-import { Lru, perDb } from '../repositories/lru.js'
+import { Lru, SharedLru, perDb } from '../repositories/lru.js'
 
 type Part = Buffer | string
 
-/** Answers JSON given as text or as pieces of it. */
-export function sendJson(reply: FastifyReply, body: Part | Part[]): FastifyReply {
-  const bytes = Array.isArray(body)
+const bytesOf = (body: Part | Part[]): Buffer =>
+  Array.isArray(body)
     ? Buffer.concat(body.map((p) => (typeof p === 'string' ? Buffer.from(p) : p)))
     : typeof body === 'string'
       ? Buffer.from(body)
       : body
-  return reply.type('application/json; charset=utf-8').send(bytes)
+
+type Encoding = 'br' | 'gzip'
+
+/** The encoding to answer in by an Accept-Encoding header: br before gzip, none that it refuses (q=0). */
+export function acceptedEncoding(header: string | undefined): Encoding | undefined {
+  if (!header) return undefined
+  const q = new Map<string, number>()
+  for (const part of header.toLowerCase().split(',')) {
+    const [name = '', ...params] = part.split(';').map((p) => p.trim())
+    const weight = params.find((p) => p.startsWith('q='))
+    q.set(name, weight === undefined ? 1 : Number(weight.slice(2)) || 0)
+  }
+  const any = q.get('*') ?? 0
+  for (const e of ['br', 'gzip'] as const) if ((q.get(e) ?? any) > 0) return e
+  return undefined
+}
+
+/** Route options of the routes that answer with sendJson. */
+export const ownCompression = { compress: false } as const
+
+const MIN_COMPRESSED = 1024
+const compressed = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>()
+
+function compressedOf(bytes: Buffer, encoding: Encoding): Buffer {
+  let forms = compressed.get(bytes)
+  if (!forms) compressed.set(bytes, (forms = {}))
+  return (forms[encoding] ??=
+    encoding === 'br'
+      ? zlib.brotliCompressSync(bytes, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        })
+      : zlib.gzipSync(bytes, { level: 6 }))
+}
+
+/** Answers JSON given as text or as pieces of it, compressed when it is large and the asker accepts it. */
+export function sendJson(reply: FastifyReply, body: Part | Part[]): FastifyReply {
+  const bytes = bytesOf(body)
+  reply.type('application/json; charset=utf-8')
+  if (bytes.length < MIN_COMPRESSED) return reply.send(bytes)
+  reply.header('vary', 'Origin, Accept-Encoding')
+  const encoding = acceptedEncoding(reply.request.headers['accept-encoding'])
+  if (!encoding) return reply.send(bytes)
+  return reply.header('content-encoding', encoding).send(compressedOf(bytes, encoding))
+}
+
+// Whole answers of the public lists and searches: the same pages are asked for again and again, and a page
+// joined once costs no allocation on the next ask. A minute behind the database, as the lists they join.
+const answers = perDb<Db, SharedLru<string, Buffer | null>>(() => new SharedLru(2000, 60_000))
+
+/**
+ * The bytes of an answer that is the same for every asker, by a key naming everything it depends on, or
+ * undefined when `make` finds nothing to answer (not kept).
+ */
+export async function sharedAnswer(
+  db: Db,
+  key: string,
+  make: () => Promise<Part | Part[] | undefined>,
+): Promise<Buffer | undefined> {
+  const made = await answers(db).remember(
+    key,
+    async () => {
+      const body = await make()
+      return body === undefined ? null : bytesOf(body)
+    },
+    (v) => v !== null,
+  )
+  return made ?? undefined
 }
 
 // List items are the same for everyone, and the catalogue changes only by seeding.
@@ -41,6 +112,23 @@ function encode(cache: Lru<number, Buffer>, row: GoodsRow, origin: string): Buff
 export function itemBody(db: Db, row: GoodsRow, origin = ''): Buffer {
   const cache = cacheOf(db, origin)
   return cache.get(row.rowid) ?? encode(cache, row, origin)
+}
+
+const detailCache = perDb<Db, Map<string, Lru<number, Buffer>>>(() => new Map())
+
+/**
+ * The JSON of a goods detail. The form of a goods not in the asker's favourites is the same for everyone,
+ * so it is kept for a minute, as the row it comes from.
+ */
+export function detailBody(db: Db, row: GoodsRow, origin: string, isCollection: boolean): Buffer {
+  const make = () => Buffer.from(JSON.stringify(toGoodsItem(row, { origin, detail: true, isCollection })))
+  if (isCollection) return make()
+  const byOrigin = detailCache(db)
+  let cache = byOrigin.get(origin)
+  if (!cache) byOrigin.set(origin, (cache = new Lru(20_000, 60_000)))
+  let json = cache.get(row.rowid)
+  if (json === undefined) cache.set(row.rowid, (json = make()))
+  return json
 }
 
 /** The pieces of the JSON array of goods, by rowid, in the given order; rowids of vanished goods are skipped. */

@@ -1,28 +1,21 @@
 // The team: the user's fans, and the income summary across own orders, fans' orders and invitations.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RoutePlugin } from './index.js'
-import { accountErrors } from './refusals.js'
 import { FanPage, IncomeSummary, TeamQuery } from '../schemas/earnings.js'
 import { fansOf, maskName } from '../repositories/team.js'
 import { fanOrderTotals, ownOrderTotals } from '../repositories/orders.js'
 import { yuanText } from '../repositories/money.js'
 import { chinaDate } from '../repositories/displayTime.js'
-import { Refusal } from '../repositories/refusal.js'
 
 export const teamRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
-  accountErrors(api)
   const { db } = ctx
-  const me = (id: number | undefined) => {
-    if (id === undefined) throw new Refusal(401, '请先登录')
-    return id
-  }
 
   api.get(
     '/user/group-user',
     { schema: { querystring: TeamQuery, response: { 200: FanPage } } },
     async (req) => {
-      const { rows, total } = await fansOf(db, me(req.userId), req.query)
+      const { rows, total } = await fansOf(db, req.signedInId(), req.query)
       return {
         content: rows.map((f) => ({ nickName: maskName(f.name), registerDate: chinaDate(f.created_at) })),
         totalPages: Math.ceil(total / req.query.size),
@@ -31,7 +24,7 @@ export const teamRoutes: RoutePlugin = async (instance, { ctx }) => {
   )
 
   api.get('/income/summary', { schema: { response: { 200: IncomeSummary } } }, async (req) => {
-    const userId = me(req.userId)
+    const userId = req.signedInId()
     const [own, fans, team] = await Promise.all([
       ownOrderTotals(db, userId),
       fanOrderTotals(db, userId),

@@ -2,10 +2,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import type { RoutePlugin } from './index.js'
-import { accountErrors } from './refusals.js'
-import { LoginResult, Message, PhoneBody, WxAuthInfo } from '../schemas/login.js'
-import { BindPhoneBody, InviterParams, ProfileBody, UserInfo } from '../schemas/user.js'
-import { bearerOf } from '../auth.js'
+import { fieldMessages } from './errors.js'
+import { LoginResult, PhoneBody, WxAuthInfo } from '../schemas/login.js'
+import { Message } from '../schemas/common.js'
+import { BindPhoneBody, InviterParams, ProfileBody, USER_FIELDS, UserInfo } from '../schemas/user.js'
+import { bearerOf, NOT_SIGNED_IN } from '../auth.js'
 import { revokeSession } from '../repositories/sessions.js'
 import { sendCode } from '../repositories/sms.js'
 import { beforeBindCode, bindPhone, bindWx } from '../repositories/logins.js'
@@ -15,13 +16,13 @@ import { perClient } from '../http/rateLimit.js'
 
 export const userRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
-  accountErrors(api)
+  fieldMessages(api, USER_FIELDS)
   const { db } = ctx
 
-  // The hook of the /api mount has already answered 401 without a valid session.
+  // A session may outlive its account by a moment: a deleted account is not signed in.
   const me = async (req: FastifyRequest) => {
-    const user = req.userId === undefined ? undefined : await userById(db, req.userId)
-    if (!user) throw new Refusal(401, '请先登录')
+    const user = await userById(db, req.signedInId())
+    if (!user) throw new Refusal(401, NOT_SIGNED_IN)
     return user
   }
 

@@ -1,14 +1,14 @@
 // The wallet: balance, payout account, withdrawal requests and their records.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RoutePlugin } from './index.js'
-import { accountErrors } from './refusals.js'
-import { Message } from '../schemas/login.js'
+import { Message } from '../schemas/common.js'
 import {
   Account,
   AccountBody,
   RecordPage,
   RecordsQuery,
   Wallet,
+  WITHDRAWAL_FIELDS,
   WithdrawalBody,
 } from '../schemas/earnings.js'
 import { balanceText, walletOf, yuanText } from '../repositories/money.js'
@@ -27,20 +27,15 @@ const ALIPAY_RE = /^(1[3-9]\d{9}|[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,190}\.[A
 
 export const walletRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
-  accountErrors(api)
   const { db } = ctx
-  const me = (id: number | undefined) => {
-    if (id === undefined) throw new Refusal(401, '请先登录')
-    return id
-  }
 
   api.get('/withdrawal/my/total', { schema: { response: { 200: Wallet } } }, async (req) => {
-    const w = await walletOf(db, me(req.userId))
+    const w = await walletOf(db, req.signedInId())
     return { balance: balanceText(w.balance_fen), received: yuanText(w.received_fen) }
   })
 
   api.get('/withdrawal/account', { schema: { response: { 200: Account } } }, async (req) => {
-    const a = await accountOf(db, me(req.userId))
+    const a = await accountOf(db, req.signedInId())
     return { payee: a?.payee ?? null, accountNumber: a?.account_number ?? null }
   })
 
@@ -54,21 +49,20 @@ export const walletRoutes: RoutePlugin = async (instance, { ctx }) => {
       const accountNumber = typeof body?.accountNumber === 'string' ? body.accountNumber.trim() : ''
       if (!ALIPAY_RE.test(accountNumber)) throw new Refusal(400, '请输入正确的支付宝账号（手机号或邮箱）')
       if (req.validationError || !payee) throw new Refusal(400, '请输入正确的收款人姓名')
-      await saveAccount(db, me(req.userId), { payee, account_number: accountNumber })
+      await saveAccount(db, req.signedInId(), { payee, account_number: accountNumber })
       return { msg: '保存成功' }
     },
   )
 
   api.post(
     '/withdrawal',
-    { schema: { body: WithdrawalBody, response: { 200: Message } }, attachValidation: true },
+    {
+      schema: { body: WithdrawalBody, response: { 200: Message } },
+      config: { fieldMessages: WITHDRAWAL_FIELDS },
+    },
     async (req) => {
-      if (req.validationError) {
-        const onAmount = JSON.stringify(req.validationError.validation ?? '').includes('amount')
-        throw new Refusal(400, onAmount ? '请输入正确的提现金额' : '请先设置提现支付宝账号')
-      }
       const { amount, payee, accountNumber } = req.body
-      await requestWithdrawal(db, me(req.userId), {
+      await requestWithdrawal(db, req.signedInId(), {
         amount: typeof amount === 'number' ? String(amount) : amount,
         payee,
         accountNumber,
@@ -81,7 +75,7 @@ export const walletRoutes: RoutePlugin = async (instance, { ctx }) => {
     '/withdrawal/my/records',
     { schema: { querystring: RecordsQuery, response: { 200: RecordPage } } },
     async (req) => {
-      const rows = await withdrawalsOf(db, me(req.userId), req.query)
+      const rows = await withdrawalsOf(db, req.signedInId(), req.query)
       return {
         content: rows.map((w) => ({
           id: w.id,

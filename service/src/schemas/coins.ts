@@ -1,10 +1,8 @@
 // Requests and answers of tasks, coins and the coin exchange.
 import { Type, type Static } from '@sinclair/typebox'
+import { pageQuery } from './common.js'
 
-const Page = Type.Integer({ minimum: 1, maximum: 10000, default: 1 })
-const Size = Type.Integer({ minimum: 1, maximum: 100, default: 20 })
-
-export const CoinPageQuery = Type.Object({ page: Page, size: Size })
+export const CoinPageQuery = pageQuery(100, 20)
 export type CoinPageQuery = Static<typeof CoinPageQuery>
 
 const CommodityId = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' })

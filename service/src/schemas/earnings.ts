@@ -1,9 +1,6 @@
 // Requests and answers of orders, the wallet, the team and income. Money is yuan as text ("12.50").
 import { Type, type Static } from '@sinclair/typebox'
-
-const PageNumber = Type.Integer({ minimum: 1, maximum: 10000, default: 1 })
-const pageQuery = (max: number, size: number) =>
-  Type.Object({ page: PageNumber, size: Type.Integer({ minimum: 1, maximum: max, default: size }) })
+import { pageQuery } from './common.js'
 
 export const OrderQuery = Type.Composite([
   pageQuery(50, 20),
@@ -89,6 +86,9 @@ export const WithdrawalBody = Type.Object({
   payee: Type.String({ maxLength: 30 }),
   accountNumber: Type.String({ maxLength: 64 }),
 })
+
+/** A bad amount is named as such; any other fault means the payout account is not set. */
+export const WITHDRAWAL_FIELDS = { 'body/amount': '请输入正确的提现金额', body: '请先设置提现支付宝账号' }
 
 export const WithdrawalRecord = Type.Object({
   id: Type.Integer(),

@@ -1,9 +1,11 @@
 // Requests of the catalogue, favourites and footprints, and the GoodsItem record their answers carry.
 import { Type, type Static } from '@sinclair/typebox'
 import { SORT_KEYS } from '../repositories/search.js'
+import { PageNumber, PageSize } from './common.js'
 
-const Page = Type.Integer({ minimum: 1, maximum: 10000, default: 1 })
-const Size = Type.Integer({ minimum: 1, maximum: 100, default: 20 })
+const Page = PageNumber
+const Size = PageSize(100, 20)
+
 const Word = Type.String({ minLength: 1, maxLength: 16 })
 const GoodsIdText = Type.String({ minLength: 1, maxLength: 64 })
 
@@ -59,8 +61,6 @@ export const RemoveCollectionParams = Type.Object({
 
 /** Entry ids of favourites or footprints, deleted all or none. */
 export const EntryIds = Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 500 })
-
-export const Message = Type.Object({ msg: Type.String() })
 
 /** The wire record of a goods; money in yuan. Lists carry the first block, the detail the rest as well. */
 export const GoodsItem = Type.Object(

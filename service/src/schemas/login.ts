@@ -9,6 +9,28 @@ export const InviterCode = Type.String({ pattern: '^([A-Za-z0-9]{6}|1[3-9][0-9]{
 
 const WeChatId = Type.String({ pattern: '^[A-Za-z0-9_-]{1,128}$' })
 
+const PHONE_MESSAGE = '手机号格式不正确'
+const WX_MESSAGE = '微信授权无效，请重新授权'
+
+/** The messages for a phone number and SMS code that fail their schema. */
+export const PHONE_FIELDS = { 'body/phoneNumber': PHONE_MESSAGE, 'body/code': '验证码格式不正确' }
+
+/** The messages for a WeChat authorization that fails its schema. */
+export const WX_FIELDS = {
+  'body/access_token': WX_MESSAGE,
+  'body/openid': WX_MESSAGE,
+  'body/unionid': WX_MESSAGE,
+}
+
+export const LOGIN_FIELDS = {
+  ...PHONE_FIELDS,
+  ...WX_FIELDS,
+  'body/mobile': PHONE_MESSAGE,
+  'body/username': PHONE_MESSAGE,
+  'body/password': '密码格式不正确',
+  'body/inviteCode': '邀请码格式不正确',
+}
+
 export const WxAuthInfo = Type.Object({
   access_token: Type.String({ maxLength: 512 }),
   expires_in: Type.Optional(Type.Number()),
@@ -49,5 +71,3 @@ export const LoginResult = Type.Object({
   headImageUrl: Type.String(),
   isNew: Type.Boolean(),
 })
-
-export const Message = Type.Object({ msg: Type.String() })

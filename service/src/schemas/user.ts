@@ -1,6 +1,6 @@
 // Requests and answers of the signed-in user's endpoints.
 import { Type } from '@sinclair/typebox'
-import { InviterCode, PhoneNumber, SmsCode } from './login.js'
+import { InviterCode, PHONE_FIELDS, PhoneNumber, SmsCode, WX_FIELDS } from './login.js'
 
 export const BindPhoneBody = Type.Object({ phoneNumber: PhoneNumber, code: SmsCode })
 
@@ -16,6 +16,15 @@ export const ProfileBody = Type.Object(
   },
   { minProperties: 1 },
 )
+
+export const USER_FIELDS = {
+  ...PHONE_FIELDS,
+  ...WX_FIELDS,
+  'body/name': '昵称需为1到20个字',
+  'body/avatar': '头像地址不正确',
+  'body/sex': '性别取值不正确',
+  'params/code': '邀请码或手机号格式不正确',
+}
 
 export const UserInfo = Type.Object({
   userName: Type.String(),

@@ -7,7 +7,6 @@ import { answerApi, recordRequests } from '../../../test/http'
 import GoodsGrid from './GoodsGrid.vue'
 import GoodsCard from './GoodsCard.vue'
 import GoodsRow from './GoodsRow.vue'
-import { savingText } from './values'
 
 const goods = (over: Partial<GoodsItem> = {}): GoodsItem => ({
   id: '88',
@@ -24,20 +23,6 @@ const goods = (over: Partial<GoodsItem> = {}): GoodsItem => ({
 })
 
 beforeEach(() => resetNavigator())
-
-describe('the purchase saving', () => {
-  it.each([
-    [5, 1.2, '6.20'],
-    [0, 1.5, '1.50'],
-    [0.1, 0.2, '0.30'],
-    [1.005, 0, '1.01'],
-    [undefined, 2, '2.00'],
-    ['3', null, '3.00'],
-    [NaN, 'x', '0.00'],
-  ])('coupon %s and rebate %s save %s', (coupon, rebate, text) => {
-    expect(savingText(coupon, rebate)).toBe(text)
-  })
-})
 
 /** The goods a component emitted with `open`, opened as a screen opens them. */
 function openEmitted(w: ReturnType<typeof mount>, options?: GoodsOpenOptions): void {

@@ -1,21 +1,12 @@
-// How goods fields become display text. Server records may lack any field; a missing or broken value
-// draws a blank, never "undefined" or "NaN". Money is shown as the server sent it.
+// Which goods records can be drawn, and the goods texts the rows take. The readers of single values
+// are in utils/values.
 import type { GoodsItem } from '@/api/types'
-import { amount, savingText } from '@/utils/money'
-
-/** A field as text: strings as they are, finite numbers written out, anything else blank. */
-export function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''
-  return ''
-}
+import { amount, text } from '@/utils/values'
 
 /** True for an amount greater than 0 (a number, or a numeric text). */
 export function positive(v: unknown): boolean {
   return (amount(v) ?? 0) > 0
 }
-
-export { savingText }
 
 /** The market price text that rows take: " ¥" and the price, blank without a price. */
 export function marketPriceText(discountPrice: unknown): string {

@@ -4,8 +4,12 @@
 // two lists.
 import { computed, reactive, ref } from 'vue'
 import type { ApiResponse } from '@/api/types'
-import { pageContent, pageCount } from '@/utils/text'
+<<<<<<< HEAD
+import { pageContent, pageCount } from '@/utils/values'
 import { useSlow } from '@/utils/useSlow'
+=======
+import { pageContent, pageCount } from '@/utils/values'
+>>>>>>> main
 
 export type FooterState = 'loadmore' | 'loading' | 'nomore'
 

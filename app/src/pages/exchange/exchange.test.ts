@@ -67,7 +67,7 @@ describe('exchange modals: the left button acts, "再看看" only closes', () =>
       '立即兑换',
       '/api/cash-gift/tb1001',
     ],
-    ['/pages/activity/new', {}, '.zero-row__go', ZERO_NOTICE, '确定购买', '/api/cash-gift/zero/tb1001'],
+    ['/pages/activity/new', {}, '.coin-goods__go', ZERO_NOTICE, '确定购买', '/api/cash-gift/zero/tb1001'],
   ])('%s', async (path, query, button, content, act, giftPath) => {
     serveDetail()
     answerApi('GET', '/public/commodity/zero', 200, [
@@ -148,7 +148,7 @@ describe('exchange list and records', () => {
     await settle()
     expect(seen.map((r) => r.url.searchParams.get('page'))).toEqual(['2'])
     serveDetail()
-    await tap(host.top().find('.exchange-row__go'))
+    await tap(host.top().find('.coin-goods__go'))
     expect(topEntry()?.path).toBe('/pages/exchange/detail')
     expect(topEntry()?.options).toEqual({
       id: 'tb1001',
@@ -183,7 +183,7 @@ describe('exchange list and records', () => {
     expect(rows.map((r) => r.find('.gift-record__tag').text())).toEqual(['0元购', '兑换'])
     expect(rows.map((r) => r.find('.gift-record__coins').exists())).toEqual([false, true])
     expect(rows[1].find('.gift-record__coins').text()).toBe('300')
-    await tap(rows[0].find('.gift-record__open'))
+    await tap(rows[0].find('.coin-goods__go'))
     expect(opened()).toEqual([{ url: GIFT_URL, openType: 'taobao' }])
   })
 

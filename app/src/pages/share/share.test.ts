@@ -55,7 +55,7 @@ describe('the goods poster screen', () => {
   ])('"%s" shares the compressed poster and reports it', async (label, wechat, scene, event) => {
     if (wechat) device.installedApps.add('com.tencent.mm')
     const { w } = await open()
-    const button = w.findAll('.lmp-share__button').find((b) => b.text() === label)!
+    const button = w.findAll('.share-bar__button').find((b) => b.text() === label)!
     await button.trigger('click')
     await settle()
     expect(device.callsOf('images', 'compress')[0].args).toEqual(['blob:double/2', 70])
@@ -78,7 +78,7 @@ describe('the goods poster screen', () => {
     device.canvasExportFailure = new Error('export failed')
     const { w } = await open()
     expect(w.find('.lmp-share__image').exists()).toBe(false)
-    await w.findAll('.lmp-share__button')[0].trigger('click')
+    await w.findAll('.share-bar__button')[0].trigger('click')
     await w.find('.lmp-share__poster').trigger('contextmenu')
     await settle()
     expect(device.callsOf('images', 'saveToAlbum')).toEqual([])

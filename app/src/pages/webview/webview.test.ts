@@ -37,12 +37,22 @@ describe('the web-view screen', () => {
 
   it('shows the once-decoded murl with its own query intact, under the default title', async () => {
     host = await mountScreen('', {}, { real: ['/pages/webview/webview'] })
-    const page = 'https://h5.example.com/goods?id=7&from=app'
+    const page = 'http://localhost:8080/h5/goods?id=7&from=app'
     await navigateTo(`/pages/webview/webview?murl=${encodeURIComponent(page)}`)
     await settle()
     expect(frame().attributes('src')).toBe(page)
     expect(topEntry()!.title).toBe('Lumapo')
     expect(host.wrapper.find('.web-frame__progress').exists()).toBe(true)
+  })
+
+  it.each([
+    ['/pages/webview/webview', `title=${encodeURIComponent('我的钱包')}&`],
+    ['/pages/channel/meituan', ''],
+  ])('%s titles a page of anyone else with its host, whatever the query says', async (path, title) => {
+    host = await mountScreen('', {}, { real: [path] })
+    await navigateTo(`${path}?${title}murl=${encodeURIComponent('https://pay.evil.example:8443/login')}`)
+    await settle()
+    expect(topEntry()!.title).toBe('pay.evil.example:8443')
   })
 
   it('decodes a twice-encoded murl once only, which leaves no web address to show', async () => {
@@ -64,10 +74,10 @@ describe('the web-view screen', () => {
     expect(host.wrapper.find('[role="alert"]').text()).toContain('链接无效，无法打开')
   })
 
-  it('takes its title from the query when one is given', async () => {
+  it('takes its title from the query when one is given for our own page', async () => {
     host = await mountScreen('', {}, { real: ['/pages/webview/webview'] })
     await navigateTo(
-      `/pages/webview/webview?title=${encodeURIComponent('省钱教程')}&murl=https%3A%2F%2Fa.example`,
+      `/pages/webview/webview?title=${encodeURIComponent('省钱教程')}&murl=http%3A%2F%2Flocalhost%3A8080%2Fh5`,
     )
     await settle()
     expect(topEntry()!.title).toBe('省钱教程')

@@ -11,3 +11,22 @@ export interface HistoryPort {
   /** Calls cb with the new address whenever the user or back() moves through entries. */
   onPop(cb: (hash: string) => void): () => void
 }
+
+/** The app's own link scheme: "lumapo://pages/detail/index?itemid=1" opens that screen. */
+export const LINK_SCHEME = 'lumapo'
+
+/** The screen address of an app link ("/pages/detail/index?itemid=1"), or null for any other. */
+export function linkAddress(url: unknown): string | null {
+  if (typeof url !== 'string') return null
+  const m = new RegExp(`^${LINK_SCHEME}://+(.*)$`, 'i').exec(url.trim())
+  if (!m) return null
+  const address = `/${m[1]}`
+  // A bare "lumapo://" only brings the app forward.
+  return /^\/pages\/[\w/-]+(\?.*)?$/.test(address) ? address : null
+}
+
+/** Where an app link leads: a screen address to open, a page for the system browser, or nowhere. */
+export type AppLinkTarget = { screen: string } | { browser: string } | null
+
+/** The app's rule for the screen address of an app link (which screens and pages a link may open). */
+export type AppLinkRule = (address: string) => AppLinkTarget

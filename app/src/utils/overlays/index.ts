@@ -13,7 +13,7 @@ import { openDialog, showMask, toPx, type DialogHandle } from './dialog'
 import { goodsLayout, noGoodsLayout, warningLayout, withdrawnLayout } from './layouts'
 import { goodsTouch, noGoodsTouch, warningTouch, withdrawnTouch } from './touch'
 import { display } from './values'
-import { amount } from '@/utils/money'
+import { amount } from '@/utils/values'
 
 export { showMask, currentDialog } from './dialog'
 export type { OverlayRecord } from './actions'

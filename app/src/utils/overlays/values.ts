@@ -1,13 +1,10 @@
 // Record values as the dialogs draw them: an answer may lack any field, and a blank is drawn then,
 // never "undefined" or "NaN".
-import { amount, savingText } from '@/utils/money'
+import { amount, savingText, text } from '@/utils/values'
 
-/** A text or finite number as text; anything else (absent, NaN, a record) as "". */
+/** A text, finite number or true/false as text; anything else (absent, NaN, a record) as "". */
 export function display(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''
-  if (typeof v === 'boolean') return String(v)
-  return ''
+  return typeof v === 'boolean' ? String(v) : text(v)
 }
 
 /** Coupon plus rebate with two decimals ("6.20"); "" when the record has neither. */

@@ -4,7 +4,7 @@
 import pg from 'pg'
 import { Kysely, PostgresDialect, sql, type LogConfig } from 'kysely'
 import type { Database as Schema } from '../schema.js'
-import { indexTokens } from '../../repositories/textTokens.js'
+import { indexTokens } from '../textTokens.js'
 import type { Engine, SearchTerm, TextIndex } from './types.js'
 
 type Db = Kysely<Schema>
@@ -31,6 +31,14 @@ export function safeUrl(url: string): string {
   }
 }
 
+const pools = new WeakMap<object, pg.Pool>()
+
+/** The connections of a handle's pool, for the metrics; undefined for a handle of another engine. */
+export function poolStats(db: object): { total: number; idle: number; waiting: number } | undefined {
+  const pool = pools.get(db)
+  return pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }
+}
+
 /** Connects once to fail early; throws with the driver's reason. */
 export async function openPostgres(url: string, poolSize = 10, log?: LogConfig): Promise<Db> {
   const pool = new pg.Pool({
@@ -42,12 +50,17 @@ export async function openPostgres(url: string, poolSize = 10, log?: LogConfig):
   })
   // An idle client that loses its server is dropped by the pool; the next query gets a fresh one.
   pool.on('error', () => undefined)
+  // One that loses it while checked out fails its query, and would also raise an 'error' event that nobody
+  // listens to, which ends the process: a database restart must cost requests, not the service.
+  pool.on('connect', (client) => client.on('error', () => undefined))
   const client = await pool.connect().catch(async (e: unknown) => {
     await pool.end().catch(() => undefined)
     throw e
   })
   client.release()
-  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), log })
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), log })
+  pools.set(db, pool)
+  return db
 }
 
 const RETRIED = new Set(['40001', '40P01'])

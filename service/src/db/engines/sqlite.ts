@@ -3,15 +3,15 @@
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
-import { Kysely, SqliteDialect, sql } from 'kysely'
+import { Kysely, SqliteDialect, sql, type LogConfig } from 'kysely'
 import type { Database as Schema } from '../schema.js'
-import { indexTokens } from '../../repositories/textTokens.js'
+import { indexTokens } from '../textTokens.js'
 import type { Engine, SearchTerm, TextIndex } from './types.js'
 
 type Db = Kysely<Schema>
 
 /** The SQLite file (":memory:" for a private in-memory database) as a Kysely handle. */
-export function openSqlite(file: string): Db {
+export function openSqlite(file: string, log?: LogConfig): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const raw = new Database(file)
   raw.pragma('journal_mode = WAL')
@@ -29,7 +29,7 @@ export function openSqlite(file: string): Db {
       return s
     },
   }
-  return new Kysely<Schema>({ dialect: new SqliteDialect({ database }) })
+  return new Kysely<Schema>({ dialect: new SqliteDialect({ database }), log })
 }
 
 const joined = new WeakSet<object>()

@@ -28,7 +28,7 @@ async function openPosters(list: unknown = BGS) {
   answer('GET', resUrl('/api/share_poster.json'), 200, list as never)
   const s = await openScreen(device, '/pages/member/invite/friend')
   await settle()
-  const button = (label: string) => s.w.findAll('.lmp-invite-friend__button').find((b) => b.text() === label)!
+  const button = (label: string) => s.w.findAll('.share-bar__button').find((b) => b.text() === label)!
   const tap = async (label: string) => {
     await button(label).trigger('click')
     await settle()
@@ -72,7 +72,7 @@ describe('the invitation poster screen', () => {
 
   it('draws one poster for a double tap on a poster button', async () => {
     const { w } = await openPosters()
-    const button = w.findAll('.lmp-invite-friend__button').find((b) => b.text() === '发给好友')!
+    const button = w.findAll('.share-bar__button').find((b) => b.text() === '发给好友')!
     await Promise.all([button.trigger('click'), button.trigger('click')])
     await settle()
     expect(backgroundsDrawn()).toEqual([BGS[0]])

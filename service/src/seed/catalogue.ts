@@ -1,10 +1,10 @@
 // The demo catalogue: categories, goods with their title index, and search suggestions.
-import { textIndex, transaction, type Db } from '../engine.js'
-import type { GoodsRow } from '../schema.js'
-import type { Settings } from '../../settings.js'
+import { textIndex, transaction, type Db } from '../db/index.js'
+import type { GoodsRow } from '../db/schema.js'
+import type { Settings } from '../settings.js'
 import { categoryWords } from './catalogueWords.js'
 import { makeGoods, type MadeGoods } from './goodsMaker.js'
-import { matchTokens } from '../../repositories/textTokens.js'
+import { matchTokens } from '../db/textTokens.js'
 
 const BATCH = 5000
 // Rows per INSERT: well below either engine's limit of bound values.

@@ -1,7 +1,7 @@
 // Chinese has no spaces, so titles are indexed as CJK bigrams plus the last character of each run (which
 // lets a one-character prefix query find every occurrence) and whole latin words. Only letters, digits and
 // CJK characters survive, so a token can never carry FTS syntax.
-import type { SearchTerm } from '../db/index.js'
+import type { SearchTerm } from './engine.js'
 const RUNS = /[\u3400-\u9fff\uf900-\ufaff]+|[a-z0-9]+/g
 
 const isLatin = (run: string): boolean => run.charCodeAt(0) < 128

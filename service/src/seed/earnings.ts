@@ -1,11 +1,11 @@
 // A believable earnings history for the demo users: orders in every status, kind and channel (food delivery
 // and comparison orders among them), settled rebates and commissions, a payout account and withdrawals in
 // each state, fans with orders, and one order bought outside the app to claim ("订单找回").
-import type { Db } from '../index.js'
-import type { Settings } from '../../settings.js'
-import { goodsPictureUrl } from '../../repositories/goods.js'
-import { upsertOrder, type MarketingType, type OrderStatus } from '../../repositories/orders.js'
-import { decideWithdrawal, requestWithdrawal, saveAccount } from '../../repositories/withdrawals.js'
+import type { Db } from '../db/index.js'
+import type { Settings } from '../settings.js'
+import { goodsPictureUrl } from '../repositories/goods.js'
+import { upsertOrder, type MarketingType, type OrderStatus } from '../repositories/orders.js'
+import { decideWithdrawal, requestWithdrawal, saveAccount } from '../repositories/withdrawals.js'
 
 /** The order a demo claims on the retrieval screen. */
 export const DEMO_CLAIM_ORDER = 'TB2025120888001234'

@@ -1,7 +1,7 @@
 // Makes the goods number i of the demo catalogue. Each goods draws from its own PRNG seeded by i, so the
 // catalogue is the same on every machine and growing it never changes the goods already there.
 import { categoryWords, kindNumber } from './catalogueWords.js'
-import type { GoodsRow } from '../schema.js'
+import type { GoodsRow } from '../db/schema.js'
 
 /** A goods row as the seed writes it, with the search phrases it answers to (for the suggestions). */
 export interface MadeGoods extends GoodsRow {

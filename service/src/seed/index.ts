@@ -1,16 +1,13 @@
 // Deterministic demo data, written once into a new database. Each domain adds its own seeder here.
-import type { Db } from '../engine.js'
-import type { Settings } from '../../settings.js'
+import type { Seeder } from '../db/index.js'
 import { seedAccounts } from './accounts.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedActivities } from './activities.js'
 import { seedCoins } from './coins.js'
 import { seedEarnings } from './earnings.js'
 
-type Seeder = (db: Db, settings: Settings) => Promise<void>
-
 const seeders: Seeder[] = [seedCatalogue, seedAccounts, seedActivities, seedEarnings, seedCoins]
 
-export async function seed(db: Db, settings: Settings): Promise<void> {
+export const seed: Seeder = async (db, settings) => {
   for (const s of seeders) await s(db, settings)
 }

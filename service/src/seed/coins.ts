@@ -1,10 +1,10 @@
 // Demo coins: the goods that coins buy and the zero-price list (picked from the seeded Taobao goods in a
 // fixed order), and for the demo users a balance with its ledger, a sign-in streak and a few exchanges.
 import crypto from 'node:crypto'
-import type { Db } from '../engine.js'
+import type { Db } from '../db/index.js'
 import { DEMO_USERS } from './accounts.js'
-import { STREAK_REWARDS } from '../../repositories/signIns.js'
-import { chinaDay } from '../../repositories/coins.js'
+import { STREAK_REWARDS } from '../repositories/signIns.js'
+import { chinaDay } from '../repositories/coins.js'
 
 const EXCHANGE_COUNT = 40
 const ZERO_COUNT = 12

@@ -1,8 +1,8 @@
 // Demo accounts for the browser journeys and for trying the app by hand. All sign in with the password
 // "lumapo123"; 13800138001 and 13800138002 were invited (a two-level chain below the demo user), and
 // 13800138004 has the WeChat user "demo-wx-unionid" bound.
-import type { Db } from '../engine.js'
-import { hashPasswordSync } from '../../repositories/passwords.js'
+import type { Db } from '../db/index.js'
+import { hashPasswordSync } from '../repositories/passwords.js'
 
 export const DEMO_PASSWORD = 'lumapo123'
 export const DEMO_USERS = [

@@ -2,8 +2,8 @@
 // of every kind (channel activities, web pages of the H5Site, screens of the app), and the activities
 // that the simulated channels run.
 import type { Insertable } from 'kysely'
-import type { Db } from '../engine.js'
-import type { ActivitiesTable } from '../schema.js'
+import type { Db } from '../db/index.js'
+import type { ActivitiesTable } from '../db/schema.js'
 
 type Entry = [title: string, desc: string, image: string, channel: string, url: string]
 

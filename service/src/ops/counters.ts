@@ -1,0 +1,48 @@
+// The service's event counters, one set per process (a process has one service), so that the code where an
+// event happens counts it without reaching for the app. The metrics registry of the app shows them.
+import { Counter, Histogram, type Metric } from 'prom-client'
+
+export const signIns = new Counter({
+  name: 'lumapo_sign_ins_total',
+  help: 'Successful sign-ins and sign-ups, by route.',
+  labelNames: ['route'] as const,
+  registers: [],
+})
+
+export const smsCodesSent = new Counter({
+  name: 'lumapo_sms_codes_sent_total',
+  help: 'SMS codes handed to the SMS transport.',
+  registers: [],
+})
+
+export const ordersFed = new Counter({
+  name: 'lumapo_orders_fed_total',
+  help: 'Order records written by the channel order feed, new orders and updates of known ones.',
+  labelNames: ['kind'] as const,
+  registers: [],
+})
+
+export const rateLimitRefusals = new Counter({
+  name: 'lumapo_rate_limit_refusals_total',
+  help: 'Requests refused with 429 by a rate limit, by route.',
+  labelNames: ['route'] as const,
+  registers: [],
+})
+
+export const queryDuration = new Histogram({
+  name: 'lumapo_db_query_duration_seconds',
+  help: 'Time of each database query, by outcome.',
+  labelNames: ['outcome'] as const,
+  buckets: [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 1],
+  registers: [],
+})
+
+const queryOk = queryDuration.labels('ok')
+const queryFailed = queryDuration.labels('error')
+
+/** Kysely's `log`: the time of every query. */
+export function observeQuery(event: { level: 'query' | 'error'; queryDurationMillis: number }): void {
+  ;(event.level === 'query' ? queryOk : queryFailed).observe(event.queryDurationMillis / 1000)
+}
+
+export const processCounters: Metric[] = [signIns, smsCodesSent, ordersFed, rateLimitRefusals, queryDuration]

@@ -1,0 +1,67 @@
+// Liveness and readiness for process supervisors and load balancers. "/healthz" answers while the process
+// runs; "/readyz" answers 200 while the database answers and its migrations are this code's, and 503 with
+// the reason otherwise (once a stop begins, Fastify answers 503 itself). Neither is rate-limited, and
+// neither is logged below warn.
+import fs from 'node:fs'
+import { sql } from 'kysely'
+import type { FastifyInstance } from 'fastify'
+import { loadMigrations, migrationGap, type Db } from '../db/index.js'
+import type { Settings } from '../settings.js'
+
+/** How long readiness waits for the database before it calls it unreachable. */
+const DB_WAIT_MS = 2000
+
+const quiet = { logLevel: 'warn' as const }
+
+/** The identity of the SQLite file as opened, to notice it being removed or replaced under the process. */
+function fileIdentity(settings: Settings): (() => string | undefined) | undefined {
+  if (settings.databaseUrl || settings.dbFile === ':memory:') return undefined
+  const id = (st: fs.Stats) => `${st.dev}:${st.ino}`
+  const opened = id(fs.statSync(settings.dbFile))
+  return () => {
+    try {
+      return id(fs.statSync(settings.dbFile)) === opened ? undefined : 'the database file was replaced'
+    } catch {
+      return 'the database file is gone'
+    }
+  }
+}
+
+function within<T>(p: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms / 1000} s`)), ms)
+  })
+  return Promise.race([p, late]).finally(() => clearTimeout(timer))
+}
+
+/** Why the process should get no traffic now, or undefined when it is ready. */
+async function notReady(
+  db: Db,
+  names: Awaited<ReturnType<typeof loadMigrations>>,
+): Promise<string | undefined> {
+  try {
+    await within(sql`SELECT 1`.execute(db), DB_WAIT_MS)
+  } catch (e) {
+    return `the database does not answer (${(e as Error).message})`
+  }
+  const gap = await within(migrationGap(db, names), DB_WAIT_MS)
+  if (gap.unknown.length)
+    return `the database has migration ${gap.unknown.at(-1)} that this version lacks: a newer version migrated it`
+  if (gap.missing.length) return `the database lacks migration ${gap.missing[0]}`
+  return undefined
+}
+
+export async function healthRoutes(app: FastifyInstance, db: Db, settings: Settings): Promise<void> {
+  const migrations = await loadMigrations()
+  const fileMoved = fileIdentity(settings)
+
+  app.get('/healthz', quiet, (_req, reply) => {
+    void reply.header('cache-control', 'no-store').send({ status: 'ok' })
+  })
+  app.get('/readyz', quiet, async (_req, reply) => {
+    const reason = fileMoved?.() ?? (await notReady(db, migrations).catch((e: Error) => e.message))
+    void reply.header('cache-control', 'no-store')
+    return reason ? reply.code(503).send({ status: 'unavailable', reason }) : { status: 'ready' }
+  })
+}

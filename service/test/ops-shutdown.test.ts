@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import http from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
+import { engineLabel } from './engine.js'
+import { databaseFor, start } from './processes.js'
+
+type Outcome = { id: string; sentAt: number; status?: number; error?: string; at: number }
+
+/** One request on a connection of its own, as a client that reports how it ended. */
+function send(base: string, id: string, login: string | undefined): Promise<Outcome> {
+  const sentAt = Date.now()
+  return new Promise((resolve) => {
+    const body = login ? JSON.stringify({ username: login, password: 'lumapo123' }) : undefined
+    const req = http.request(
+      base + (login ? '/api/public/user/login' : '/api/public/commodity/recommend/tb/1?page=1&size=20'),
+      {
+        method: login ? 'POST' : 'GET',
+        agent: false,
+        headers: { 'x-request-id': id, ...(body ? { 'content-type': 'application/json' } : {}) },
+      },
+      (res) => {
+        res.resume()
+        res.on('end', () => resolve({ id, sentAt, status: res.statusCode, at: Date.now() }))
+        res.on('error', (e: NodeJS.ErrnoException) =>
+          resolve({ id, sentAt, error: e.code ?? e.message, at: Date.now() }),
+        )
+      },
+    )
+    req.on('error', (e: NodeJS.ErrnoException) =>
+      resolve({ id, sentAt, error: e.code ?? e.message, at: Date.now() }),
+    )
+    req.end(body)
+  })
+}
+
+describe(`a stop on SIGTERM on ${engineLabel}`, () => {
+  it.each([1, 4])(
+    'answers every request it accepted mid-burst and exits 0, with %i process(es)',
+    async (workers) => {
+      const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumapo-stop-'))
+      const db = await databaseFor(tmp)
+      const service = await start(
+        { ...db.env, LUMAPO_LOG_LEVEL: 'info', LUMAPO_RATE_LIMITS: '0' },
+        workers,
+        workers > 1 ? `with ${workers} workers` : 'Lumapo is running',
+      )
+      try {
+        const outcomes: Outcome[] = []
+        let signalledAt = Infinity
+        let n = 0
+        // Twenty clients, each sending one request after another until the service refuses connections:
+        // catalogue pages, and every fourth a password sign-in, which takes a while (scrypt).
+        const client = async () => {
+          for (;;) {
+            const i = n++
+            const o = await send(service.base, `burst-${i}`, i % 4 ? undefined : `1380013800${(i / 4) % 5}`)
+            outcomes.push(o)
+            if (o.error === 'ECONNREFUSED' || n > 3000) return
+          }
+        }
+        const clients = Array.from({ length: 20 }, client)
+        await new Promise((r) => setTimeout(r, 700))
+        signalledAt = Date.now()
+        const code = await service.stop()
+        await Promise.all(clients)
+        expect(code).toBe(0)
+
+        // Accepted: the service logged the request as incoming.
+        const accepted = new Set(
+          [...service.output().matchAll(/"reqId":"(burst-\d+)"[^\n]*"msg":"incoming request"/g)].map(
+            (m) => m[1],
+          ),
+        )
+        const unanswered = outcomes.filter((o) => accepted.has(o.id) && o.status === undefined)
+        expect(unanswered).toEqual([])
+        // The stop found requests in flight and let them finish.
+        const finishedAfter = outcomes.filter(
+          (o) => o.sentAt < signalledAt && o.at > signalledAt && o.status === 200,
+        )
+        expect(finishedAfter.length).toBeGreaterThan(0)
+        expect(outcomes.filter((o) => o.status === 200).length).toBeGreaterThan(40)
+      } finally {
+        await db.drop()
+        fs.rmSync(tmp, { recursive: true, force: true })
+      }
+    },
+    90_000,
+  )
+})
