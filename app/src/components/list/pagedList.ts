@@ -4,12 +4,8 @@
 // two lists.
 import { computed, reactive, ref } from 'vue'
 import type { ApiResponse } from '@/api/types'
-<<<<<<< HEAD
 import { pageContent, pageCount } from '@/utils/values'
 import { useSlow } from '@/utils/useSlow'
-=======
-import { pageContent, pageCount } from '@/utils/values'
->>>>>>> main
 
 export type FooterState = 'loadmore' | 'loading' | 'nomore'
 
