@@ -1,15 +1,19 @@
-// axe-core over the screens a new user meets first and over the clipboard dialogs: no serious or
-// critical fault may remain. Each dialog is opened as a user would, by copying a text and returning;
-// the recognition answers for the rarer dialogs are played by the test.
+// axe-core over every screen of the table, signed out and signed in (the demo user with orders and
+// money), and over the overlays: the clipboard dialogs, the launch poster, the share panel and the
+// modals. No serious or critical fault may remain. Each overlay is opened as a user would; the
+// recognition answers for the rarer clipboard dialogs are played by the test.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core'
 import {
   closeLaunchPoster,
   copyText,
   launch,
   phone,
   readClipboard,
+  screenPaths,
   seriousA11yFaults,
+  settle,
+  signIn,
   switchAwayAndBack,
 } from './browser.js'
 
@@ -21,61 +25,93 @@ interface Goods {
 }
 
 const screenOf = (p: string) => `.lmp-screen[data-path="${p}"]`
+const home = `${screenOf('/pages/index/index')} .goods-card`
+
+/** "color-contrast: 12, link-in-text-block: 1": a failing run names what to fix first. */
+function tally(faults: string[]): string {
+  const counts = new Map<string, number>()
+  for (const f of faults) {
+    const rule = f.slice(0, f.indexOf(':'))
+    counts.set(rule, (counts.get(rule) ?? 0) + 1)
+  }
+  return [...counts].map(([r, n]) => `${r}: ${n}`).join(', ')
+}
+
+function expectClean(faults: string[]): void {
+  expect(faults, tally(faults)).toEqual([])
+}
+
+/** Every screen by its address (the goods detail with a real goods), four at a time. */
+async function auditScreens(context: BrowserContext, base: string, goods: Goods): Promise<string[]> {
+  const queue = screenPaths.map((p) =>
+    p === '/pages/detail/index' ? `${p}?itemid=${goods.id}&channel=${goods.channel}` : p,
+  )
+  const out: string[] = []
+  await Promise.all(
+    Array.from({ length: 4 }, async () => {
+      for (let a = queue.shift(); a; a = queue.shift()) {
+        const page = await context.newPage()
+        page.on('dialog', (d) => void d.dismiss())
+        try {
+          await page.goto(`${base}/#${a}`)
+          await settle(page)
+          // Past the transitions of what has just arrived (a button that turns enabled fades in).
+          await page.waitForTimeout(300)
+          out.push(...(await seriousA11yFaults(page)).map((f) => `${a.split('?')[0]} ${f}`))
+        } finally {
+          await page.close()
+        }
+      }
+    }),
+  )
+  return out
+}
 
 describe('accessibility', () => {
   let browser: Browser
-  let context: BrowserContext
+  let out: BrowserContext
+  let inside: BrowserContext
   let base: string
   let goods: Goods
+  // A JD goods shares without a channel authorization first.
+  let jdGoods: Goods
 
   beforeAll(async () => {
     base = inject('baseUrl')
     const res = await fetch(`${base}/api/public/commodity/recommend/tb/1?page=1&size=20`)
     goods = ((await res.json()) as Goods[]).find((g) => g.rebateAmount > 0)!
+    const jd = await fetch(`${base}/api/public/commodity/recommend/jd/1?page=1&size=20`)
+    jdGoods = ((await jd.json()) as Goods[]).find((g) => g.rebateAmount > 0)!
     browser = await launch()
-    ;({ context } = await phone(browser))
-    // The first start's launch poster is closed once, so the screens below are seen as they stand.
-    const page = await context.newPage()
-    await page.goto(base)
-    await page
-      .locator(`${screenOf('/pages/index/index')} .goods-card`)
-      .first()
-      .waitFor()
-    await closeLaunchPoster(page)
-    await page.close()
+    ;({ context: out } = await phone(browser))
+    ;({ context: inside } = await phone(browser))
+    await signIn(inside, base, '13800138000')
   })
   afterAll(async () => {
-    await context?.close()
+    await out?.close()
+    await inside?.close()
     await browser?.close()
   })
 
+  it('the launch poster has no serious fault', async () => {
+    // The first start of each context greets with the poster; it is closed afterwards, so the screens
+    // below are seen as they stand.
+    for (const context of [out, inside]) {
+      const page = await context.newPage()
+      await page.goto(base)
+      await page.locator(home).first().waitFor()
+      await page.locator('.launch-poster.is-ready').waitFor()
+      expectClean(await seriousA11yFaults(page))
+      await closeLaunchPoster(page)
+      await page.close()
+    }
+  })
+
   it.each([
-    ['the home tab', () => '/', `${screenOf('/pages/index/index')} .goods-card`],
-    [
-      'the goods detail',
-      () => `/#/pages/detail/index?itemid=${goods.id}&channel=${goods.channel}`,
-      `${screenOf('/pages/detail/index')} .detail-price__final`,
-    ],
-    ['the search entry', () => '/#/pages/search/index', `${screenOf('/pages/search/index')} input`],
-    ['the login choice', () => '/#/pages/login/index', screenOf('/pages/login/index')],
-    ['the SMS code login', () => '/#/pages/login/code', `${screenOf('/pages/login/code')} input`],
-    ['the password login', () => '/#/pages/login/password', `${screenOf('/pages/login/password')} input`],
-    ['the settings', () => '/#/pages/setting/setting', `${screenOf('/pages/setting/setting')} .van-cell`],
-    ['the feedback', () => '/#/pages/setting/feedback', `${screenOf('/pages/setting/feedback')} textarea`],
-    ['the account deletion', () => '/#/pages/setting/logoff', `${screenOf('/pages/setting/logoff')} button`],
-    [
-      'the download page',
-      () => '/#/pages/download/download',
-      `${screenOf('/pages/download/download')} button`,
-    ],
-    ['the message centre', () => '/#/pages/message/message', `${screenOf('/pages/message/message')} button`],
-  ])('%s has no serious fault', async (_name, address, ready) => {
-    const page = await context.newPage()
-    await page.goto(base + address())
-    await page.locator(ready).first().waitFor()
-    await page.waitForLoadState('networkidle')
-    expect(await seriousA11yFaults(page)).toEqual([])
-    await page.close()
+    ['signed out', () => out],
+    ['signed in', () => inside],
+  ])('every screen, %s, has no serious fault', { timeout: 240_000 }, async (_name, context) => {
+    expectClean(await auditScreens(context(), base, goods))
   })
 
   const answer = (status: number, body: () => object) => (route: Route) =>
@@ -102,21 +138,89 @@ describe('accessibility', () => {
       answer(400, () => ({ msg: '内容无法识别' })),
     ],
   ])('%s has no serious fault', async (_name, id, text, convert) => {
-    const page: Page = await context.newPage()
+    const page: Page = await out.newPage()
     if (convert) await page.route('**/api/public/commodity/convert', convert)
     await page.goto(base)
-    await page
-      .locator(`${screenOf('/pages/index/index')} .goods-card`)
-      .first()
-      .waitFor()
+    await page.locator(home).first().waitFor()
     await expect.poll(() => readClipboard(page), { timeout: 15000 }).toBe('')
     await copyText(page, text())
     await switchAwayAndBack(page)
     const dialog = page.locator(`[data-overlay="${id}"][role="dialog"]`)
     await dialog.waitFor()
-    expect(await seriousA11yFaults(page)).toEqual([])
+    expectClean(await seriousA11yFaults(page))
     // The next case starts from an empty clipboard, as after the app's own clearing.
     await copyText(page, '')
+    await page.close()
+  })
+
+  // Each opens its overlay on a screen of the signed-in user and closes it without acting.
+  const dialogOf = (page: Page) => page.locator('.van-dialog')
+  it.each<[string, () => string, (page: Page) => Promise<Locator>]>([
+    [
+      'the logout dialog',
+      () => '/pages/setting/setting',
+      async (page) => {
+        await page.getByText('退出登录').click()
+        return dialogOf(page)
+      },
+    ],
+    [
+      'the withdrawal confirmation',
+      () => '/pages/member/withdrawal/cash',
+      async (page) => {
+        await page.locator('.cash__account').waitFor()
+        await page.locator('.cash__amount input').fill('1')
+        await page.locator('.cash__submit').click()
+        return dialogOf(page)
+      },
+    ],
+    [
+      'the exchange notice',
+      () => '/pages/exchange/exchange',
+      async (page) => {
+        await page.locator('.coin-goods__go').first().click()
+        await page.locator('.exchange-detail__go').click()
+        return dialogOf(page)
+      },
+    ],
+    [
+      'the question-mark text',
+      () => '/pages/order/index',
+      async (page) => {
+        await page.locator('.order-card__question').first().click()
+        return dialogOf(page)
+      },
+    ],
+    [
+      'the share panel',
+      () => `/pages/detail/index?itemid=${jdGoods.id}&channel=${jdGoods.channel}`,
+      async (page) => {
+        await page.locator('.detail-price__final').waitFor()
+        await page
+          .locator('.van-action-bar-button')
+          .filter({ hasText: /分享|赚/ })
+          .first()
+          .click()
+        return page.locator('.detail-share')
+      },
+    ],
+    [
+      'the quick-phrase sheet',
+      () => '/pages/setting/feedback',
+      async (page) => {
+        await page.locator('.feedback__quick').click()
+        return page.locator('.van-action-sheet')
+      },
+    ],
+  ])('%s has no serious fault', async (_name, address, open) => {
+    const page = await inside.newPage()
+    await page.goto(`${base}/#${address()}`)
+    await settle(page)
+    const overlay = await open(page)
+    await overlay.first().waitFor()
+    // Past its opening animation, so that colours are measured as they end.
+    await page.waitForTimeout(400)
+    expectClean(await seriousA11yFaults(page))
     await page.close()
   })
 })

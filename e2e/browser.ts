@@ -107,3 +107,41 @@ export async function seriousA11yFaults(page: Page): Promise<string[]> {
       )
   })
 }
+
+/** Every screen path of the app's screen table. */
+export const screenPaths: string[] = [
+  ...fs
+    .readFileSync(new URL('../app/src/screens.ts', import.meta.url), 'utf8')
+    .matchAll(/screen\(\s*'(\/pages\/[^']+)'/g),
+].map((m) => m[1]!)
+
+/** Signs every page of the context in as a seeded user (password "lumapo123"), through the app's storage. */
+export async function signIn(context: BrowserContext, base: string, phoneNumber: string): Promise<void> {
+  const res = await fetch(`${base}/api/public/user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: phoneNumber, password: 'lumapo123' }),
+  })
+  const { token } = (await res.json()) as { token: string }
+  await context.addInitScript((t) => {
+    const life = JSON.parse(localStorage.getItem('lifeData') || '{}') as Record<string, unknown>
+    if (!life.vuex_token) {
+      localStorage.setItem('lifeData', JSON.stringify({ ...life, vuex_token: t, vuex_login: '1' }))
+    }
+  }, token)
+}
+
+/** Waits until the page's requests are answered and no loader shows (at most 10 s more). */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page
+    .waitForFunction(
+      () =>
+        !Array.from(document.querySelectorAll('.van-toast--loading, .van-list__loading')).some(
+          (e) => e.getClientRects().length > 0,
+        ),
+      undefined,
+      { timeout: 10_000 },
+    )
+    .catch(() => undefined)
+}

@@ -79,7 +79,7 @@ describe('favourites, channel lists and feedback', () => {
     await page.goto(`${base}/#/pages/footer/like`)
     const like = on(page, '/pages/footer/like')
     await like.locator('.goods-row').first().waitFor()
-    expect(await like.locator('.goods-row').first().getAttribute('aria-label')).toBe(goods.title)
+    expect(await like.locator('.goods-row__name').first().textContent()).toBe(goods.title)
     await like.locator('button[aria-label="编辑"]').tap()
     await like.locator('.multi-select__row').first().tap()
     // In edit mode a tap marks the row instead of opening the detail.

@@ -1,4 +1,5 @@
 // Creation order: settings, platform, store, API client, then the app record.
+import './styles/tokens.css'
 import './styles/base.css'
 import { createApp } from 'vue'
 import { settings } from './settings'
@@ -10,7 +11,6 @@ import { setUiDriver } from './framework/ui'
 import { createVantUi } from './framework/uiVant'
 import { setFrameWidth } from './framework/units'
 import { appClientHooks } from './common/apiHooks'
-import { appLinkRule } from './common/appLinks'
 import { installGlobals } from './common/globals'
 import { appScreens } from './screens'
 import { appPackage, iosPackage } from './utils/channel'
@@ -25,8 +25,11 @@ const knownApps = (Object.keys(appPackage) as (keyof typeof appPackage)[]).map((
 
 if (import.meta.env.DEV) console.info('[lumapo] api', settings.apiServer)
 
+// Only the shells follow lumapo:// links, so the web build never loads their rule.
+const appLinks = () => import('./common/appLinks').then((m) => m.appLinkRule(appScreens))
+
 // The platform comes first: in the shells its native adapters load and read their facts before start.
-void createPlatform({ knownApps, appLinks: appLinkRule(appScreens) }).then(start)
+void createPlatform({ knownApps, appLinks }).then(start)
 
 function start(p: Platform): void {
   installPlatform(p)

@@ -143,7 +143,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
 
   for (const m of siteMounts(settings)) await app.register(m.plugin, { prefix: m.prefix, ctx })
 
-  await serveApp(app, settings)
+  await serveApp(app, settings, db)
 
   app.addHook('onClose', async () => {
     if (!opts.db) await db.destroy()

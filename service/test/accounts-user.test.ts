@@ -56,6 +56,8 @@ describe('the user record', () => {
     [{ name: '' }, '昵称需为1到20个字'],
     [{ name: '   ' }, '昵称需为1到20个字'],
     [{ name: 'x'.repeat(21) }, '昵称需为1到20个字'],
+    [{ name: '小\u200b明' }, '昵称需为1到20个字'],
+    [{ name: '\u202e明小' }, '昵称需为1到20个字'],
     [{ avatar: 'javascript:alert(1)' }, '头像地址不正确'],
     [{ sex: 3 }, '性别取值不正确'],
   ])('refuses the profile %j', async (body, msg) => {

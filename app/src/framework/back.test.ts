@@ -66,12 +66,13 @@ describe('the system back button', () => {
     restore()
   })
 
-  it('cancels an open modal before touching the screens', async () => {
+  it('dismisses an open modal with neither answer before touching the screens', async () => {
     const restore = setUiDriver(createVantDrawing())
     await navigateTo('/pages/search/index')
-    const answer = modal({ content: '确定退出登录吗？' })
+    // The logout dialog acts on its cancel side: a back press must not sign the user out.
+    const answer = modal({ content: '确定要退出登录么', cancelText: '确认', confirmText: '取消' })
     expect(handleBack()).toBe('overlay')
-    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: false })
     expect(handleBack()).toBe('screen')
     restore()
   })

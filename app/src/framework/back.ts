@@ -1,6 +1,7 @@
 // The system back button (Android): it closes the newest open overlay first, then the top screen,
 // and from a tab root (or the only screen) it leaves the app.
 import { platform } from '@/platform'
+import { setEscapeFallback } from '@/platform/a11y'
 import { canGoBack, navigateBack } from './navigator'
 import { closeSheet, sheetState } from './ui'
 
@@ -27,16 +28,25 @@ export function onBackPress(handler: BackHandler): () => void {
 
 export type BackOutcome = 'overlay' | 'screen' | 'exit'
 
-/** Runs one back press. */
-export function handleBack(): BackOutcome {
+/** Closes the newest open overlay as the back button would; false when none shows. */
+export function closeTopOverlay(): boolean {
   // Newest first: a dialog opened above another closes before it.
   for (let i = handlers.length - 1; i >= 0; i--) {
     try {
-      if (handlers[i]()) return 'overlay'
+      if (handlers[i]()) return true
     } catch (e) {
       console.error('[back] an overlay failed to close', e)
     }
   }
+  return false
+}
+
+// Escape closes the overlay on top, as the back button does, and never leaves a screen.
+setEscapeFallback(() => void closeTopOverlay())
+
+/** Runs one back press. */
+export function handleBack(): BackOutcome {
+  if (closeTopOverlay()) return 'overlay'
   if (canGoBack()) {
     void navigateBack(1)
     return 'screen'

@@ -111,3 +111,51 @@ describe('the drawn toast', () => {
     hideLoading()
   })
 })
+
+describe('the drawn modal', () => {
+  const drawn = async () => {
+    await vi.waitFor(() => expect(document.body.querySelector('.van-dialog')).not.toBeNull())
+    await vi.waitFor(() =>
+      expect(document.body.querySelector('.van-dialog')!.contains(document.activeElement)).toBe(true),
+    )
+  }
+
+  it('is named by its title, holds the focus, and Escape dismisses it with neither answer', async () => {
+    restore = setUiDriver(createVantUi())
+    const layer = mount(UiLayer, { attachTo: document.body })
+    // The logout dialog: its action is on the cancel side, so Escape must not answer "cancel".
+    const answer = modal({
+      title: '退出提醒',
+      content: '确定要退出登录么',
+      cancelText: '确认',
+      confirmText: '取消',
+    })
+    await drawn()
+    const dialog = document.body.querySelector<HTMLElement>('.van-dialog')!
+    const name = document.getElementById(dialog.getAttribute('aria-labelledby')!)
+    expect(name?.textContent).toBe('退出提醒')
+    expect(document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent).toBe(
+      '确定要退出登录么',
+    )
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(await answer).toEqual({ confirm: false, cancel: false })
+
+    const second = modal({ content: '请输入提现支付宝账号', showCancel: false })
+    await vi.waitFor(() => expect(dialogShown()).toBe(true))
+    const untitled = [...document.body.querySelectorAll<HTMLElement>('.van-dialog')].find(
+      (d) => d.style.display !== 'none',
+    )!
+    expect(document.getElementById(untitled.getAttribute('aria-labelledby')!)?.textContent).toBe(
+      '请输入提现支付宝账号',
+    )
+    untitled.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    expect(await second).toEqual({ confirm: true, cancel: false })
+    layer.unmount()
+  })
+})
+
+function dialogShown(): boolean {
+  return [...document.body.querySelectorAll<HTMLElement>('.van-dialog')].some(
+    (d) => d.style.display !== 'none' && d.textContent?.includes('请输入提现支付宝账号'),
+  )
+}

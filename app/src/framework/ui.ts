@@ -69,6 +69,23 @@ export function closeSheet(index: number): void {
   done?.(index)
 }
 
+/** A modal closed by neither button (Escape, the back button, a newer modal): nothing may happen. */
+export const DISMISSED: ModalResult = Object.freeze({ confirm: false, cancel: false })
+
+/** Same in every driver: the modal on screen (drawn by UiLayer.vue). */
+export const dialogState = reactive({
+  show: false,
+  options: null as Required<ModalOptions> | null,
+  resolve: null as null | ((result: ModalResult) => void),
+})
+
+export function answerDialog(result: ModalResult): void {
+  const done = dialogState.resolve
+  dialogState.show = false
+  dialogState.resolve = null
+  done?.(result)
+}
+
 /** Answers modals and action sheets from a queue; the defaults are "confirm" and "cancelled". */
 export interface ScriptedUi extends UiDriver {
   replyModal(result: boolean | ModalResult): void

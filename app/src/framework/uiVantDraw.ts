@@ -1,17 +1,18 @@
-// The drawing driver of ui.ts on Vant's toast and dialog; the action sheet is drawn by UiSheet.vue.
-// Loaded on first use through uiVant.ts, so that its styles do not block the first screen.
-import {
-  allowMultipleToast,
-  closeDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
+// The drawing driver of ui.ts on Vant's toast; the modal and the action sheet are drawn by UiDialog.vue
+// and UiSheet.vue. Loaded on first use through uiVant.ts, so that its styles do not block the first screen.
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { onBackPress } from './back'
-import { closeSheet, sheetState, type ModalResult, type ToastIcon, type UiDriver } from './ui'
+import {
+  answerDialog,
+  closeSheet,
+  dialogState,
+  DISMISSED,
+  sheetState,
+  type ModalResult,
+  type ToastIcon,
+  type UiDriver,
+} from './ui'
 
 // Toasts and loading indicators show above the clipboard overlays (their layer is at 3000),
 // as the platform's own do above native views.
@@ -41,34 +42,23 @@ export function createVantDrawing(): UiDriver {
       })
     },
     modal(o) {
+      // A modal still open is dismissed before the new one shows.
+      if (dialogState.resolve) answerDialog(DISMISSED)
       return new Promise<ModalResult>((resolve) => {
-        let done = false
-        const finish = (confirm: boolean) => {
-          if (done) return
-          done = true
+        const finish = (r: ModalResult) => {
           stopBack()
-          resolve({ confirm, cancel: !confirm })
+          resolve(r)
         }
-        // The system back button cancels the dialog, as it does a native one.
+        // The system back button dismisses the dialog without acting: some dialogs put the action under
+        // "cancel" (the logout's "确认"), so a dismissal is neither button.
         const stopBack = onBackPress(() => {
-          if (done) return false
-          closeDialog()
-          finish(false)
+          if (dialogState.resolve !== finish) return false
+          answerDialog(DISMISSED)
           return true
         })
-        showDialog({
-          title: o.title || undefined,
-          message: o.content,
-          confirmButtonText: o.confirmText,
-          cancelButtonText: o.cancelText,
-          showCancelButton: o.showCancel,
-          confirmButtonColor: '#d52f20',
-          // Enter and Escape would answer for the user: some dialogs put the action under "cancel".
-          keyboardEnabled: false,
-        }).then(
-          () => finish(true),
-          () => finish(false),
-        )
+        dialogState.options = o
+        dialogState.resolve = finish
+        dialogState.show = true
       })
     },
     actionSheet(items) {

@@ -382,7 +382,7 @@ describe('app links', () => {
           ? { browser: 'https://a.example' }
           : null,
     )
-    const p = await createPlatform({ knownApps: [], appLinks: rule })
+    const p = await createPlatform({ knownApps: [], appLinks: async () => rule })
     resetNavigator()
     startNavigator(p.history, testScreenTable())
     fake.emit('appUrlOpen', { url: 'lumapo://pages/webview/webview?murl=https%3A%2F%2Fevil.example%2F' })
@@ -394,6 +394,16 @@ describe('app links', () => {
     ])
     expect(getCurrentPages().map((e) => e.path)).toEqual(['/pages/index/index'])
     resetNavigator()
+  })
+
+  it('opens no link when the rule fails to load', async () => {
+    shell(true)
+    window.location.hash = ''
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    fake.App.getLaunchUrl.mockResolvedValueOnce({ url: 'lumapo://pages/search/index' })
+    const p = await createPlatform({ knownApps: [], appLinks: () => Promise.reject(new Error('chunk')) })
+    expect(p.clipboard).toBeInstanceOf(NativeClipboard)
+    expect(p.history.current()).toBe('')
   })
 
   it('makes the link that started the app its first address', async () => {

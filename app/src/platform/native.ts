@@ -21,8 +21,11 @@ import { NativeWechat } from './wechat/native'
 export interface NativeOptions {
   /** The apps the app looks for (the channel apps): asked about before start and at each return. */
   knownApps: AppIdentity[]
-  /** Which screens and pages a lumapo:// link may open; without it, any screen address. */
-  appLinks?: AppLinkRule
+  /**
+   * Loads the rule for which screens and pages a lumapo:// link may open (the shells only need it);
+   * without it, any screen address opens. A rule that fails to load lets no link open anything.
+   */
+  appLinks?: () => Promise<AppLinkRule>
 }
 
 /** A plugin that never answers must not keep the app on its splash. */
@@ -47,7 +50,13 @@ export async function createNativePlatform(web: Platform, options: NativeOptions
   const network = new NativeNetwork()
   const apps = new NativeApps(os, options.knownApps)
   const wechat = new NativeWechat()
-  const history = new NativeHistory(options.appLinks, (url) => void apps.openURL(url))
+  const rule = options.appLinks
+    ? await options.appLinks().catch((e): AppLinkRule => {
+        console.error('[platform] app link rule failed to load; links open nothing', e)
+        return () => null
+      })
+    : undefined
+  const history = new NativeHistory(rule, (url) => void apps.openURL(url))
   const lifecycle = new NativeLifecycle()
 
   await settleWithin(

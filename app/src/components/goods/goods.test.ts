@@ -84,7 +84,7 @@ describe('the card grids', () => {
     for (const part of ['券￥5', '返¥1.2', '到手价', '¥54', '¥59', '已售2万']) expect(t).toContain(part)
     const noCoupon = mount(GoodsGrid, { props: { value: [goods({ couponAmount: 0 })] } })
     expect(noCoupon.text()).not.toContain('券￥')
-    expect(noCoupon.find('.goods-card__market').text()).toBe('¥59')
+    expect(noCoupon.find('.goods-card__market [aria-hidden]').text()).toBe('¥59')
   })
 
   it('skips records without id or title and survives a value that is not a list', () => {

@@ -147,7 +147,7 @@ describe('channel list family', () => {
     await fireTop('reachBottom')
     const pages = goodsRequests().map((r) => new URLSearchParams(r.split('?')[1]).get('page'))
     expect(pages).toEqual(['1', '2', '2'])
-    const ids = rows().map((r) => r.attributes('aria-label'))
+    const ids = rows().map((r) => r.find('.goods-row__name').text())
     expect(new Set(ids).size).toBe(40)
   })
 
@@ -180,7 +180,7 @@ describe('channel list family', () => {
     await fireTop('pageScroll', { scrollTop: 0 })
     expect(goodsRequests().at(-1)).toBe('/public/commodity/recommend/tb/2?page=1&size=20')
     expect(rows()).toHaveLength(20)
-    expect(rows()[0].attributes('aria-label')).toBe('商品 tb/2 1-0')
+    expect(rows()[0].find('.goods-row__name').text()).toBe('商品 tb/2 1-0')
     expect(screen.top().find('.load-more').exists()).toBe(true)
   })
 

@@ -105,7 +105,7 @@ describe('favourites and footprints', () => {
     held = [record(99, 'footprintId'), ...held]
     await fireTop('reachBottom')
     await vi.waitFor(() => expect(rows()).toHaveLength(25))
-    const titles = rows().map((r) => r.find('.goods-row').attributes('aria-label'))
+    const titles = rows().map((r) => r.find('.goods-row__name').text())
     expect(new Set(titles).size).toBe(25)
   })
 
@@ -122,10 +122,7 @@ describe('favourites and footprints', () => {
     await vi.waitFor(() => expect(rows()).toHaveLength(2))
     expect(deletes().map((r) => r.body)).toEqual([[100, 101, 103]])
     expect(uiLog).toContainEqual(expect.objectContaining({ kind: 'toast', text: '删除成功' }))
-    expect(rows().map((r) => r.find('.goods-row').attributes('aria-label'))).toEqual([
-      '收藏商品 2',
-      '收藏商品 4',
-    ])
+    expect(rows().map((r) => r.find('.goods-row__name').text())).toEqual(['收藏商品 2', '收藏商品 4'])
   })
 
   it('sends one deletion for a double tap on the delete button', async () => {

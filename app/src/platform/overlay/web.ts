@@ -1,6 +1,7 @@
 // Overlay views as absolutely placed elements in one fixed layer above the screens. Touches are
 // reported in view coordinates, exactly as a native view reports them; the elements themselves
 // are decoration plus invisible labelled buttons for assistive technology.
+import { holdFocus } from '../a11y'
 import type { ScreenPort } from '../screen'
 import type { OverlayItem, OverlayPort, OverlayTouch, OverlayView, OverlayViewOptions, Rect } from './index'
 
@@ -88,6 +89,8 @@ class WebOverlayView implements OverlayView {
   private readonly el: HTMLElement
   private readonly listeners = new Set<(t: OverlayTouch) => void>()
   private closed = false
+  private readonly modal: boolean
+  private release: (() => void) | null = null
 
   constructor(
     readonly id: string,
@@ -101,6 +104,7 @@ class WebOverlayView implements OverlayView {
     this.el.style.pointerEvents = 'auto'
     this.el.style.touchAction = 'none'
     if (options.background) this.el.style.background = options.background
+    this.modal = !!options.label
     if (options.label) {
       this.el.setAttribute('role', 'dialog')
       this.el.setAttribute('aria-modal', 'true')
@@ -151,14 +155,21 @@ class WebOverlayView implements OverlayView {
   }
 
   show(): void {
-    if (!this.closed) this.el.style.display = 'block'
+    if (this.closed) return
+    this.el.style.display = 'block'
+    // A dialog holds the keyboard's focus while it shows; Escape works as the back button.
+    if (this.modal && !this.release) this.release = holdFocus(this.el, { initial: 'self' })
   }
 
   hide(): void {
     this.el.style.display = 'none'
+    this.release?.()
+    this.release = null
   }
 
   close(): void {
+    this.release?.()
+    this.release = null
     this.closed = true
     this.listeners.clear()
     this.el.remove()

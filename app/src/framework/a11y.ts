@@ -1,0 +1,63 @@
+// Small directives that mend what Vant's components tell assistive technology.
+import { nextTick, onBeforeUnmount, watch, type Directive, type Ref } from 'vue'
+import type { OverlayProps } from 'vant'
+import { holdFocus } from '@/platform/a11y'
+
+function pointTabs(el: HTMLElement, panel: string): void {
+  for (const tab of el.querySelectorAll('[role="tab"]')) {
+    if (tab.getAttribute('aria-controls') !== panel) tab.setAttribute('aria-controls', panel)
+  }
+}
+
+/**
+ * On a Vant `Tabs` whose tabs carry no content of their own (the screen draws the chosen tab's list
+ * below): every tab controls the element with the given id instead of a panel that never renders.
+ */
+export const vTabPanel: Directive<HTMLElement, string> = {
+  mounted: (el, { value }) => pointTabs(el, value),
+  updated: (el, { value }) => pointTabs(el, value),
+}
+
+/** For a Vant popup closed by a tap on its mask: the mask is a button, and says what it does. */
+// Vant hands the object on to the mask's element; its type lists only the mask's own props.
+export const closingMask = { 'aria-label': '关闭' } as Partial<OverlayProps>
+
+export interface OverlayFocus {
+  /** Whether the overlay shows now. */
+  shown: () => boolean
+  /** An element inside the overlay (or the overlay itself) once it is drawn. */
+  anchor: Ref<HTMLElement | null>
+  /** The overlay's own element, found from the anchor outward; the anchor itself when absent. */
+  box?: string
+  /** Escape: close without acting. */
+  onEscape: () => void
+  /** Another overlay opened above this one, or closed again. */
+  onCovered?: (covered: boolean) => void
+  initial?: 'self' | 'first'
+}
+
+/**
+ * The keyboard's focus for an overlay drawn by a component: taken when it shows, kept inside while it
+ * shows, given back when it goes; Escape closes it.
+ */
+export function useOverlayFocus(o: OverlayFocus): void {
+  let release: (() => void) | null = null
+  const stop = () => {
+    release?.()
+    release = null
+  }
+  watch(
+    o.shown,
+    async (show) => {
+      stop()
+      if (!show) return
+      await nextTick()
+      const at = o.anchor.value
+      const box = at && o.box ? at.closest<HTMLElement>(o.box) : at
+      if (box && o.shown())
+        release = holdFocus(box, { onEscape: o.onEscape, onCovered: o.onCovered, initial: o.initial })
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(stop)
+}
