@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.js'
 import { findGoods, sharePassword, toGoodsItem } from '../repositories/goods.js'
-import { html, page, problemPage } from './html.js'
+import { html, page, problemPage, sendHtml } from './html.js'
 
 const DetailQuery = Type.Object({
   channel: Type.Optional(Type.String({ maxLength: 16 })),
@@ -20,8 +20,7 @@ export function detailRoute(app: FastifyInstance, ctx: Context): void {
   const origin = ctx.settings.publicOrigin
   app.get('/pages/detail/detail', { schema: { querystring: DetailQuery } }, async (req, reply) => {
     const q = req.query as { channel?: string; id?: string; invitationCode?: string }
-    const send = (code: number, body: string) =>
-      reply.code(code).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body)
+    const send = (code: number, body: string) => sendHtml(reply, body, code)
     // A page opened without a channel is a Taobao goods page, as in the app.
     const channel = (q.channel || 'tb').toLowerCase()
     const id = q.id ?? ''

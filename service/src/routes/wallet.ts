@@ -11,7 +11,7 @@ import {
   WITHDRAWAL_FIELDS,
   WithdrawalBody,
 } from '../schemas/earnings.js'
-import { balanceText, walletOf, yuanText } from '../repositories/money.js'
+import { walletOf } from '../repositories/money.js'
 import {
   accountOf,
   requestWithdrawal,
@@ -19,8 +19,8 @@ import {
   STATE_NAMES,
   withdrawalsOf,
 } from '../repositories/withdrawals.js'
-import { chinaDateTime } from '../repositories/displayTime.js'
 import { Refusal } from '../repositories/refusal.js'
+import { balanceText, chinaDateTime, yuanText } from '../values.js'
 
 // An Alipay account is a phone number or an e-mail address.
 const ALIPAY_RE = /^(1[3-9]\d{9}|[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,190}\.[A-Za-z]{2,24})$/
