@@ -88,9 +88,9 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
           <h1>${item.title}</h1>
           <p>
             ${item.couponAmount > 0 ? html`<span class="tag">券 ￥${item.couponAmount}</span>` : ''}
-            <span class="muted">在售价 ￥${item.discountPrice.toFixed(2)}</span>
+            <span class="muted">在售价 ￥${yuanText(goods.discount_price_fen)}</span>
           </p>
-          <p>到手价 <span class="price">￥${item.finalPrice.toFixed(2)}</span></p>
+          <p>到手价 <span class="price">￥${yuanText(goods.final_price_fen)}</span></p>
           ${attributionLine(user)}
         </div>
         ${
