@@ -6,7 +6,7 @@
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { launch, phone } from './browser.js'
+import { launch, logIn, phone, storeSession, type Session } from './browser.js'
 
 type Fault = 'none' | '500' | 'malformed' | 'never'
 /** Screens that are empty by design (placeholders of the help pages), with or without answers. */
@@ -102,17 +102,17 @@ async function visit(page: Page, base: string, path: string, fault: Fault): Prom
 async function sweep(
   browser: Browser,
   base: string,
-  token: string | null,
+  session: Session | null,
   fault: Fault = 'none',
 ): Promise<Seen[]> {
   const out: Seen[] = []
   const queue = [...paths, ...withQuery]
-  const shared = fault === 'never' ? null : await contextFor(browser, token)
+  const shared = fault === 'never' ? null : await contextFor(browser, session)
   try {
     await Promise.all(
       Array.from({ length: 4 }, async () => {
         for (let p = queue.shift(); p; p = queue.shift()) {
-          const context = shared ?? (await contextFor(browser, token))
+          const context = shared ?? (await contextFor(browser, session))
           try {
             out.push(await visit(await context.newPage(), base, p, fault))
           } finally {
@@ -130,26 +130,11 @@ async function sweep(
 const faultsOf = (seen: Seen[]) =>
   seen.filter((s) => s.faults.length).map((s) => `${s.path}: ${s.faults.join('; ')}`)
 
-async function signIn(base: string): Promise<string> {
-  const res = await fetch(`${base}/api/public/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: '13800138002', password: 'lumapo123' }),
-  })
-  return ((await res.json()) as { token: string }).token
-}
-
-/** A phone's context, signed in with the token when there is one. */
-async function contextFor(browser: Browser, token: string | null): Promise<BrowserContext> {
+/** A phone's context, signed in with the session when there is one. */
+async function contextFor(browser: Browser, session: Session | null): Promise<BrowserContext> {
   const { context, page } = await phone(browser)
   await page.close()
-  if (token === null) return context
-  await context.addInitScript((t) => {
-    const life = JSON.parse(localStorage.getItem('lifeData') || '{}') as Record<string, unknown>
-    if (!life.vuex_token) {
-      localStorage.setItem('lifeData', JSON.stringify({ ...life, vuex_token: t, vuex_login: '1' }))
-    }
-  }, token)
+  if (session) await storeSession(context, session)
   return context
 }
 
@@ -177,7 +162,7 @@ describe('every screen', () => {
     ['signed out', false],
     ['signed in', true],
   ])('opens, %s, without a fault and lands on a screen', async (_name, signedIn) => {
-    const seen = await sweep(browser, base, signedIn ? await signIn(base) : null)
+    const seen = await sweep(browser, base, signedIn ? await logIn('13800138002') : null)
     expect(faultsOf(seen)).toEqual([])
     expect(seen.filter((s) => !s.top).map((s) => s.path)).toEqual([])
   })
@@ -189,7 +174,7 @@ describe('every screen', () => {
   ] as const)(
     'opens, signed in, with %s to every request, each screen saying what happened',
     async (_n, fault) => {
-      expect(faultsOf(await sweep(browser, base, await signIn(base), fault))).toEqual([])
+      expect(faultsOf(await sweep(browser, base, await logIn('13800138002'), fault))).toEqual([])
     },
     240_000,
   )
