@@ -266,6 +266,17 @@ describe('feedback, the event log and configuration', () => {
     expect((await req('GET', '/config/9', u.headers)).statusCode).toBe(404)
     expect((await req('GET', '/config/x', u.headers)).statusCode).toBe(400)
   })
+
+  it.each([
+    ['/config/x', '配置编号不正确'],
+    // Another domain's field of the same name gets its own message, not the configuration's.
+    ['/public/b/user/poster/x', '请求参数有误'],
+    ['/cash-gift/%20', '请求参数有误'],
+  ])('names the fault of %s in its own domain', async (url, msg) => {
+    const res = await req('GET', url, (await signedInUser(app)).headers)
+    expect(res.statusCode).toBe(400)
+    expect(res.json().msg).toBe(msg)
+  })
 })
 
 describe('account deletion', () => {

@@ -32,6 +32,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Context): void {
     const history = await withdrawalHistory(ctx.db, [...new Set(pending.map((w) => w.user_id))])
     const body = html`<p class="muted">
         打款方式：${gateway.asksTransferNo ? '人工转账（请先在支付宝转账，再填写转账单号确认）' : '模拟器打款'}
+        ${ctx.settings.simulator ? html` · <a href="/sim/console">渠道模拟器（推进、取消、推送订单）</a>` : ''}
       </p>
       ${
         pending.length === 0

@@ -14,6 +14,7 @@ import { identifyOperator, sameText, type SignedOperator } from '../http/operato
 import { csrf } from '../admin/layout.js'
 import { linkUser, type LinkUser } from './attribution.js'
 import { operatorOnly } from './operator.js'
+import { audit } from '../repositories/audit.js'
 import { findOrder, placeOrder, stepOrder, type SimOrder } from './channelOrders.js'
 import { yuanText } from '../values.js'
 
@@ -87,9 +88,9 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
           <h1>${item.title}</h1>
           <p>
             ${item.couponAmount > 0 ? html`<span class="tag">券 ￥${item.couponAmount}</span>` : ''}
-            <span class="muted">在售价 ￥${item.discountPrice.toFixed(2)}</span>
+            <span class="muted">在售价 ￥${yuanText(goods.discount_price_fen)}</span>
           </p>
-          <p>到手价 <span class="price">￥${item.finalPrice.toFixed(2)}</span></p>
+          <p>到手价 <span class="price">￥${yuanText(goods.final_price_fen)}</span></p>
           ${attributionLine(user)}
         </div>
         ${
@@ -182,6 +183,12 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
           ? reply.code(404).send({ msg: '订单不存在' })
           : sendHtml(reply, problemPage('订单不存在', '没有找到该订单。'), 404)
       }
+      await audit(ctx.db, {
+        operator: req.operator!,
+        action: 'sim.order.settle',
+        target: `order:${order.order_no}`,
+        after: { status: STATUS_WORD[order.status] },
+      })
       if (wantsJson) return { orderNo: order.order_no, status: STATUS_WORD[order.status] }
       return reply.redirect(orderPageUrl(ctx.settings, order.order_no), 303)
     },

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.js'
 import { findGoods, sharePassword, toGoodsItem } from '../repositories/goods.js'
 import { html, page, problemPage, sendHtml } from './html.js'
+import { yuanText } from '../values.js'
 
 const DetailQuery = Type.Object({
   channel: Type.Optional(Type.String({ maxLength: 16 })),
@@ -42,8 +43,8 @@ export function detailRoute(app: FastifyInstance, ctx: Context): void {
           ${item.rebateAmount > 0 ? html`<span class="tag">返 ￥${item.rebateAmount}</span>` : ''}
         </p>
         <p>
-          到手价 <span class="price">￥${item.finalPrice.toFixed(2)}</span>
-          <s class="muted">￥${item.discountPrice.toFixed(2)}</s>
+          到手价 <span class="price">￥${yuanText(goods.final_price_fen)}</span>
+          <s class="muted">￥${yuanText(goods.discount_price_fen)}</s>
         </p>
         ${item.desc ? html`<p class="muted">${item.desc}</p>` : ''}
         <p class="muted">
