@@ -4,12 +4,18 @@
 // few property reads and one histogram step. Answered to this machine, and elsewhere with the bearer token.
 import cluster from 'node:cluster'
 import crypto from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest, onResponseHookHandler } from 'fastify'
-import { collectDefaultMetrics, Gauge, Histogram, Registry, type Counter } from 'prom-client'
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onResponseHookHandler,
+  preHandlerHookHandler,
+} from 'fastify'
+import { Gauge, Histogram, Registry, type Counter } from 'prom-client'
 import { engineName, poolStats, type Db } from '../db/index.js'
 import { withdrawalTotals, type WithdrawalTotals } from '../repositories/serviceFigures.js'
 import type { Settings } from '../settings.js'
-import { processCounters, rateLimitRefusals, signIns } from './counters.js'
+import { processMetrics, rateLimitRefusals, signIns } from './counters.js'
 import { workerRegistry } from './clusterMetrics.js'
 
 /** Answers that are business events when they succeed (200). */
@@ -26,11 +32,9 @@ const ROUTED = /^\/(api|res|h5|sim|admin)(\/|$)|^\/(healthz|readyz|metrics)$/
 /** The label of a route: its template; the built app's files, one route each, share one. */
 const routeLabel = (url: string) => (ROUTED.test(url) ? url : 'app files')
 
-/** The registry of one service: the app's own metrics and the process's counters. */
+/** The registry of one service: its own figures and those of its process. */
 export function metricsRegistry(db: Db): Registry {
   const registry = new Registry()
-  collectDefaultMetrics({ register: registry })
-  for (const m of processCounters) registry.registerMetric(m)
 
   const engine = engineName(db)
   new Gauge({
@@ -77,11 +81,17 @@ export function metricsRegistry(db: Db): Registry {
     'Amount of the withdrawals of the whole service by state, in fen.',
     (t) => t.fen,
   )
-  return registry
+  return Registry.merge([processMetrics(), registry])
 }
 
-/** Times every route added after this call; to be called before any route is registered. */
-export function timeRoutes(app: FastifyInstance, registry: Registry): void {
+/**
+ * Times every route added after this call; to be called before any route is registered. `unmatched` is
+ * the preHandler of the not-found handlers: requests no route took count under the route "unmatched".
+ */
+export function timeRoutes(
+  app: FastifyInstance,
+  registry: Registry,
+): { registry: Registry; unmatched: preHandlerHookHandler } {
   const http = new Histogram({
     name: 'lumapo_http_request_duration_seconds',
     help: 'Time from routing to the answer sent, by method, route template and status class.',
@@ -108,6 +118,17 @@ export function timeRoutes(app: FastifyInstance, registry: Registry): void {
     }
     route.onResponse = route.onResponse ? [...[route.onResponse].flat(), timed] : timed
   })
+  const unmatched: preHandlerHookHandler = (req, reply, done) => {
+    const started = performance.now()
+    reply.raw.once('finish', () => {
+      const cls = (reply.statusCode / 100) | 0
+      http
+        .labels(req.method, 'unmatched', CLASSES[cls] ?? 'other')
+        .observe((performance.now() - started) / 1000)
+    })
+    done()
+  }
+  return { registry, unmatched }
 }
 
 const LOOPBACK = /^(127\.|::1$|::ffff:127\.)/
