@@ -61,3 +61,25 @@ export function useOverlayFocus(o: OverlayFocus): void {
   )
   onBeforeUnmount(stop)
 }
+
+type PressRole = 'button' | 'link'
+
+/**
+ * A drawn element that acts on a tap (a picture, a card, a text link) as a control the keyboard
+ * reaches and works: a tab stop with its role ("button" unless told "link"), Enter, and Space for a
+ * button, acting as the tap.
+ */
+export const vPress: Directive<HTMLElement, PressRole | undefined> = {
+  mounted(el, { value }) {
+    const role = value ?? 'button'
+    if (!el.hasAttribute('role')) el.setAttribute('role', role)
+    if (!el.hasAttribute('tabindex')) el.tabIndex = 0
+    el.addEventListener('keydown', (e) => {
+      if (e.target !== el || e.repeat) return
+      if (e.key === 'Enter' || (e.key === ' ' && role === 'button')) {
+        e.preventDefault()
+        el.click()
+      }
+    })
+  },
+}
