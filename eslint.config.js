@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import layers from './scripts/lint-layers.mjs'
 
 export default tseslint.config(
   {
@@ -92,6 +93,14 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The app's layers (see scripts/lint-layers.mjs): the screen table alone imports pages, page groups
+    // keep to their own files, utils sit below components and common, the API layer below the store.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/**/*.test.ts'],
+    plugins: { lumapo: layers },
+    rules: { 'lumapo/layers': 'error' },
   },
   prettier,
 )

@@ -1,5 +1,5 @@
 // The home tab's long list: loads all 30 pages (600 goods), then prints the DOM nodes and JS heap, and
-// the frame times of a scripted scroll through the list at 4x CPU throttling. Builds the app and starts
+// the frame times of a scripted scroll through the list at 4x CPU throttling, five times (BENCH_RUNS). Builds the app and starts
 // the service on a temporary database (or uses a running system given by LUMAPO_BENCH_URL).
 import { launchChromium, phoneContext, startSystem } from './lib/system.mjs'
 
@@ -8,6 +8,7 @@ const PAGES = 30
 const SCROLL_PX_PER_FRAME = Number(process.env.BENCH_SCROLL_STEP ?? 40)
 const SCROLL_FRAMES = Number(process.env.BENCH_SCROLL_FRAMES ?? 600)
 const TARGET_MAX_MS = 50
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const TARGET_MEDIAN_MS = 17
 const HOME = '.lmp-screen[data-path="/pages/index/index"]'
 
@@ -71,37 +72,43 @@ try {
   const listed = await page.evaluate(() => document.querySelectorAll('.goods-card').length)
   const goodsHeight = await page.locator(body).evaluate((el) => el.scrollHeight)
 
-  await page.locator(body).evaluate((el) => el.scrollTo(0, 0))
-  await page.waitForTimeout(300)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-  // BENCH_TRACE=<file> records a Chromium trace of the scroll, for a look at the long frames.
-  if (process.env.BENCH_TRACE)
-    await browser.startTracing(page, { path: process.env.BENCH_TRACE, screenshots: false })
-  const times = await page.evaluate(scrollInPage, {
-    selector: body,
-    step: SCROLL_PX_PER_FRAME,
-    frames: SCROLL_FRAMES,
-  })
-  if (process.env.BENCH_TRACE) await browser.stopTracing()
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-
-  const sorted = [...times].sort((a, b) => a - b)
-  const median = pct(sorted, 50)
-  const max = sorted[sorted.length - 1] ?? 0
-  const over = times.filter((t) => t > TARGET_MAX_MS).length
   console.log(`pages requested          ${pagesAsked} (list pages of 20 goods; ends at ${PAGES})`)
   console.log(`scroll height            ${goodsHeight} px`)
   console.log(`goods cards in the DOM   ${listed}`)
   console.log(`DOM nodes                ${metric(metrics, 'Nodes')}`)
   console.log(`JS heap used             ${fmt(metric(metrics, 'JSHeapUsedSize') / 1048576)} MB`)
+
+  const rows = []
+  for (let run = 1; run <= RUNS; run++) {
+    await page.locator(body).evaluate((el) => el.scrollTo(0, 0))
+    await page.waitForTimeout(300)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+    // BENCH_TRACE=<file> records a Chromium trace of the first scroll, for a look at the long frames.
+    const trace = run === 1 && process.env.BENCH_TRACE
+    if (trace) await browser.startTracing(page, { path: process.env.BENCH_TRACE, screenshots: false })
+    const times = await page.evaluate(scrollInPage, {
+      selector: body,
+      step: SCROLL_PX_PER_FRAME,
+      frames: SCROLL_FRAMES,
+    })
+    if (trace) await browser.stopTracing()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const sorted = [...times].sort((a, b) => a - b)
+    rows.push({
+      run,
+      frames: times.length,
+      'median ms': Number(fmt(pct(sorted, 50))),
+      'p95 ms': Number(fmt(pct(sorted, 95))),
+      'max ms': Number(fmt(sorted[sorted.length - 1] ?? 0)),
+      [`over ${TARGET_MAX_MS} ms`]: times.filter((t) => t > TARGET_MAX_MS).length,
+    })
+  }
   console.log(
-    `scroll at ${THROTTLE}x CPU throttling: ${times.length} frames, ${SCROLL_PX_PER_FRAME} px per frame`,
+    `scroll at ${THROTTLE}x CPU throttling, ${SCROLL_PX_PER_FRAME} px per frame, ${RUNS} runs (targets: median under ${TARGET_MEDIAN_MS} ms, max at most ${TARGET_MAX_MS} ms in every run)`,
   )
-  console.log(`frame time median        ${fmt(median)} ms (target under ${TARGET_MEDIAN_MS} ms)`)
-  console.log(`frame time p95           ${fmt(pct(sorted, 95))} ms`)
-  console.log(`frame time max           ${fmt(max)} ms (target at most ${TARGET_MAX_MS} ms)`)
-  console.log(`frames over ${TARGET_MAX_MS} ms        ${over}`)
-  console.log(median < TARGET_MEDIAN_MS && max <= TARGET_MAX_MS ? 'targets met' : 'targets NOT met')
+  console.table(rows)
+  const met = rows.every((r) => r['median ms'] < TARGET_MEDIAN_MS && r['max ms'] <= TARGET_MAX_MS)
+  console.log(met ? 'targets met' : 'targets NOT met')
 } finally {
   await browser.close()
   await system.stop()

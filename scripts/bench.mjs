@@ -5,7 +5,13 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
-const benches = ['bench-db-layer.mjs', 'bench-service.mjs', 'bench-overlay.mjs', 'bench-scroll.mjs']
+const benches = [
+  'bench-db-layer.mjs',
+  'bench-service.mjs',
+  'bench-startup.mjs',
+  'bench-overlay.mjs',
+  'bench-scroll.mjs',
+]
 
 function hasPostgres() {
   if (process.env.LUMAPO_PG_BIN) return true

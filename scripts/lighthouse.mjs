@@ -41,6 +41,7 @@ async function measure(chrome, url, returning) {
       tbt: a['total-blocking-time'].numericValue,
       cls: a['cumulative-layout-shift'].numericValue,
       kb: a['total-byte-weight'].numericValue / 1024,
+      requests: a['network-requests']?.details?.items?.length ?? 0,
     })
   }
   const pick = (k) => median(runs.map((r) => r[k]))
@@ -51,6 +52,7 @@ async function measure(chrome, url, returning) {
     tbt: pick('tbt'),
     cls: pick('cls'),
     kb: pick('kb'),
+    requests: pick('requests'),
   }
 }
 
@@ -75,13 +77,20 @@ try {
     ['static page (lower bound)', await measure(chrome, `http://127.0.0.1:${staticPort}/`, false)],
   ]
   console.log(`Lighthouse mobile preset, medians of ${RUNS} runs`)
-  console.log('page                          score  FCP ms  LCP ms  TBT ms    CLS      KB')
+  console.log('page                          score  FCP ms  LCP ms  TBT ms    CLS      KB  requests')
   for (const [name, m] of rows) {
     console.log(
       `${name.padEnd(30)}${String(m.score).padStart(5)}${m.fcp.toFixed(0).padStart(8)}${m.lcp.toFixed(0).padStart(8)}` +
-        `${m.tbt.toFixed(0).padStart(8)}${m.cls.toFixed(3).padStart(7)}${m.kb.toFixed(0).padStart(8)}`,
+        `${m.tbt.toFixed(0).padStart(8)}${m.cls.toFixed(3).padStart(7)}${m.kb.toFixed(0).padStart(8)}${String(m.requests).padStart(10)}`,
     )
   }
+  // The home tab beside the static page measured in the same minutes: the figure the budget is about.
+  const [first, , lower] = rows.map(([, m]) => m)
+  const x = (a, b) => (b ? (a / b).toFixed(2) : 'n/a')
+  console.log(
+    `home tab first visit / static page: FCP ${x(first.fcp, lower.fcp)}x, LCP ${x(first.lcp, lower.lcp)}x` +
+      ` (target LCP <= 1.3x, TBT < 50 ms, score >= 98, CLS < 0.02)`,
+  )
 } finally {
   await chrome.kill()
   server.close()

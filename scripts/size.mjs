@@ -1,6 +1,6 @@
 // Builds the app and prints the gzip size of the JavaScript the home tab needs before it is
 // interactive (the entry chunk, its static imports, and the home screen's chunk with its static
-// imports), and of the largest other chunk. Target: at most 150 KB for the home tab.
+// imports), and of the largest other chunk. Target: at most 60 KB for the home tab.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -10,7 +10,7 @@ import { build } from 'vite'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const appDir = path.join(root, 'app')
-const HOME_BUDGET_KB = 150
+const HOME_BUDGET_KB = 60
 const HOME_SCREEN = 'src/pages/index/index.vue'
 const EMPTY_SCREEN = 'src/pages/EmptyScreen.vue'
 

@@ -11,7 +11,7 @@ import { startNavigator } from './framework/navigator'
 import { setUiDriver } from './framework/ui'
 import { createVantUi } from './framework/uiVant'
 import { setFrameWidth } from './framework/units'
-import { appClientHooks } from './common/apiHooks'
+import { appClientHooks, storeSession } from './common/apiHooks'
 import { installGlobals } from './common/globals'
 import { appScreens } from './screens'
 import { appPackage, iosPackage } from './utils/channel'
@@ -36,7 +36,7 @@ function start(p: Platform): void {
   installPlatform(p)
   activateRolesByKeyboard()
   initStore()
-  createApiClient(appClientHooks())
+  createApiClient(appClientHooks(), storeSession)
   // The home tab is the root of every start: its first requests go out now, beside its chunk.
   warmUpHome()
   setUiDriver(createVantUi())

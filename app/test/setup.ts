@@ -2,6 +2,7 @@
 // and the shared HTTP mock, which refuses requests that no test answers.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { resetApiClient } from '@/api/client'
+import { storeSession } from '@/common/apiHooks'
 import { useScreenTable } from '@/framework/screenTable'
 import { appScreens } from '@/screens'
 import { initStore } from '@/store'
@@ -14,7 +15,7 @@ beforeEach(() => {
   installPlatformDouble()
   useScreenTable(appScreens)
   initStore()
-  resetApiClient()
+  resetApiClient(storeSession)
 })
 
 afterEach(() => {

@@ -10,6 +10,7 @@ import Fastify, {
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { openDb, type Db } from './db/index.js'
 import { seed } from './seed/index.js'
+import { maskPhone } from './values.js'
 import type { Settings } from './settings.js'
 import type { Context } from './context.js'
 import { bearerOf, NOT_SIGNED_IN, signedInId } from './auth.js'
@@ -28,6 +29,7 @@ import { healthRoutes } from './ops/health.js'
 import { answerRequestIds, requestId } from './http/requestIds.js'
 import { metricsRegistry, metricsRoute, timeRoutes } from './ops/metrics.js'
 import { observeQuery, smsCodesSent } from './ops/counters.js'
+import { describeApi, serveContract } from './ops/contract.js'
 
 /**
  * POST "/user/relation": the landing page reports a consent code there with the authorization's state in
@@ -46,8 +48,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
   const db = opts.db ?? (await openDb(opts.settings, seed, observeQuery))
   const settings = await withSecrets(db, opts.settings)
   const sms = opts.sms ?? {
-    send: (phone: string, code: string) =>
-      console.log(`[sms] code for ${phone.slice(0, 3)}****${phone.slice(-4)}: ${code}`),
+    send: (phone: string, code: string) => console.log(`[sms] code for ${maskPhone(phone)}: ${code}`),
   }
   const ctx: Context = {
     db,
@@ -85,6 +86,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
 
   const metrics = metricsRegistry(db)
   timeRoutes(app, metrics)
+  await describeApi(app, settings)
   answerRequestIds(app)
   await securityHeaders(app, settings)
   jsonBodies(app)
@@ -140,10 +142,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
     },
     { prefix: '/api' },
   )
+  await serveContract(app, settings)
 
   for (const m of siteMounts(settings)) await app.register(m.plugin, { prefix: m.prefix, ctx })
 
-  await serveApp(app, settings)
+  await serveApp(app, settings, db)
 
   app.addHook('onClose', async () => {
     if (!opts.db) await db.destroy()

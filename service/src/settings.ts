@@ -46,6 +46,8 @@ export interface Settings {
   shutdownTimeout: number
   /** Opens "/metrics" to other machines as `Authorization: Bearer <token>`; empty: this machine only. */
   metricsToken: string
+  /** Whether the contract is served at "/api/openapi.json" with its viewer at "/api/docs". */
+  apiDocs: boolean
 }
 
 export const MAX_WORKERS = 32
@@ -200,6 +202,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     workers,
     shutdownTimeout: num('LUMAPO_SHUTDOWN_TIMEOUT', 10, 1, 600),
     metricsToken: secret('LUMAPO_METRICS_TOKEN'),
+    apiDocs: flag('LUMAPO_API_DOCS', true),
   }
 }
 

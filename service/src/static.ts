@@ -8,6 +8,8 @@ import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import zlib from 'node:zlib'
 import type { Settings } from './settings.js'
+import type { Db } from './db/index.js'
+import { serveEntryPage } from './entryPage.js'
 
 const YEAR = 'public, max-age=31536000, immutable'
 const DAY = 'public, max-age=86400'
@@ -37,7 +39,7 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   })
 }
 
-export async function serveApp(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function serveApp(app: FastifyInstance, settings: Settings, db: Db): Promise<void> {
   if (!fs.existsSync(settings.appDist)) {
     app.get('/', async (_req, reply) =>
       reply.type('text/html').send('<p>The app is not built yet: run <code>npm run build</code>.</p>'),
@@ -49,13 +51,15 @@ export async function serveApp(app: FastifyInstance, settings: Settings): Promis
     prefix: '/',
     // One route per built file, so unknown /api paths still reach the API's own 404 (and its 401).
     wildcard: false,
-    index: ['index.html'],
+    // "/" is the entry page with its first picture named (entryPage.ts); "/index.html" stays the file.
+    index: false,
     preCompressed: true,
     cacheControl: false,
     setHeaders: (res, file) => {
       res.setHeader('cache-control', appFileCacheControl(file.slice(settings.appDist.length)))
     },
   })
+  serveEntryPage(app, settings, db)
 }
 
 /**

@@ -56,6 +56,8 @@ describe('the user record', () => {
     [{ name: '' }, '昵称需为1到20个字'],
     [{ name: '   ' }, '昵称需为1到20个字'],
     [{ name: 'x'.repeat(21) }, '昵称需为1到20个字'],
+    [{ name: '小\u200b明' }, '昵称需为1到20个字'],
+    [{ name: '\u202e明小' }, '昵称需为1到20个字'],
     [{ avatar: 'javascript:alert(1)' }, '头像地址不正确'],
     [{ sex: 3 }, '性别取值不正确'],
   ])('refuses the profile %j', async (body, msg) => {
@@ -263,6 +265,17 @@ describe('feedback, the event log and configuration', () => {
     expect(tips.json().value).toContain('邀请')
     expect((await req('GET', '/config/9', u.headers)).statusCode).toBe(404)
     expect((await req('GET', '/config/x', u.headers)).statusCode).toBe(400)
+  })
+
+  it.each([
+    ['/config/x', '配置编号不正确'],
+    // Another domain's field of the same name gets its own message, not the configuration's.
+    ['/public/b/user/poster/x', '请求参数有误'],
+    ['/cash-gift/%20', '请求参数有误'],
+  ])('names the fault of %s in its own domain', async (url, msg) => {
+    const res = await req('GET', url, (await signedInUser(app)).headers)
+    expect(res.statusCode).toBe(400)
+    expect(res.json().msg).toBe(msg)
   })
 })
 

@@ -101,6 +101,36 @@ describe('withdrawal', () => {
     expect(res.json().msg).toBe(msg)
   })
 
+  it.each<[string, string | undefined, string, string]>([
+    ['an array', 'application/json', '[{"amount":"5"}]', '提现请求格式有误'],
+    ['a text', 'text/plain', 'amount=5', '提现请求格式有误'],
+    ['a JSON text', 'application/json', '"5"', '提现请求格式有误'],
+    ['no body', undefined, '', '提现请求格式有误'],
+    [
+      'an amount of [5]',
+      'application/json',
+      '{"amount":[5],"payee":"张三","accountNumber":"zhang@example.com"}',
+      '请输入正确的提现金额',
+    ],
+    [
+      'a payee of ["张三"]',
+      'application/json',
+      '{"amount":"5","payee":["张三"],"accountNumber":"zhang@example.com"}',
+      '提现请求格式有误',
+    ],
+  ])('answers %s as a withdrawal with a format error, taking nothing', async (_, type, payload, msg) => {
+    const u = await withAccount(10000)
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/withdrawal',
+      headers: { ...u.headers, ...(type ? { 'content-type': type } : {}) },
+      payload,
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().msg).toBe(msg)
+    expect((await walletOf(app.ctx.db, u.id)).balance_fen).toBe(10000)
+  })
+
   it('answers 422 to a user without a phone number', async () => {
     const u = await withAccount(10000)
     await app.ctx.db.updateTable('users').set({ phone: null }).where('id', '=', u.id).execute()
@@ -165,6 +195,10 @@ describe('withdrawal', () => {
     [{ payee: '', accountNumber: '13912345678' }, 400],
     [{ payee: '   ', accountNumber: '13912345678' }, 400],
     [{ payee: '李四' }, 400],
+    // Invisible and direction-control characters would show another name, or none, on the pay page.
+    [{ payee: '李\u200b四', accountNumber: '13912345678' }, 400],
+    [{ payee: '\u202e四李', accountNumber: '13912345678' }, 400],
+    [{ payee: '李四', accountNumber: '1391234\u200d5678' }, 400],
     [
       { payee: ' 李四 ', accountNumber: ' 13912345678\u3000' },
       200,
@@ -231,6 +265,19 @@ describe('order claim', () => {
     const res = await claim(u, await settledOrder(null, 100))
     expect(res.statusCode).toBe(429)
     expect(res.json().msg).toBe('查询过于频繁，请稍后再试')
+  })
+
+  it('counts neither a success nor its repeats, sequential or at once, as failed claims', async () => {
+    const u = await signedInUser(app)
+    const no = await settledOrder(null, 200)
+    const burst = await Promise.all(Array.from({ length: 50 }, () => claim(u, no)))
+    expect(burst.filter((r) => r.statusCode === 200)).toHaveLength(1)
+    expect(burst.every((r) => [200, 400, 429].includes(r.statusCode))).toBe(true)
+    for (let i = 0; i < 20; i++) expect((await claim(u, no)).statusCode).toBe(400)
+    expect((await walletOf(app.ctx.db, u.id)).balance_fen).toBe(200)
+    // Every try of the hour is still there for typing mistakes.
+    for (let i = 0; i < 10; i++) expect((await claim(u, `TB88888888${i}`)).statusCode).toBe(404)
+    expect((await claim(u, 'TB888888889X')).statusCode).toBe(429)
   })
 
   it('lets two concurrent claims of one order end with one owner', async () => {

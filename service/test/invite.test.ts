@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, signedInUser } from './helpers.js'
-import { yuanText } from '../src/repositories/invite.js'
+import { yuanText } from '../src/values.js'
 import { buyerSign, feedChannelOrders } from '../src/orders/feed.js'
 
 let app: Awaited<ReturnType<typeof build>>

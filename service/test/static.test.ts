@@ -5,7 +5,7 @@ import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appFileCacheControl } from '../src/static.js'
 import { acceptedEncoding } from '../src/routes/send.js'
-import { build } from './helpers.js'
+import { build, query } from './helpers.js'
 
 describe('the cache policy of built files', () => {
   it.each([
@@ -80,6 +80,58 @@ describe('serving the built app', () => {
       expect(acceptedEncoding(accept) ?? 'identity').toBe(as)
     },
   )
+})
+
+describe('the entry page', () => {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'lumapo-dist-'))
+  const page =
+    '<!doctype html><html><head><title>Lumapo</title></head><body><div id="app"></div></body></html>'
+  fs.writeFileSync(path.join(dist, 'index.html'), page)
+  afterAll(() => fs.rmSync(dist, { recursive: true, force: true }))
+
+  const banner = (app: Awaited<ReturnType<typeof build>>, url: string) =>
+    query(app, 'UPDATE activities SET image_url = ? WHERE position = 10 AND active = 1').run(url)
+
+  it('names the first banner in the head with high priority, escaped, and revalidates for a 304', async () => {
+    const app = await build({ appDist: dist })
+    try {
+      await banner(app, '/res/images/banner/a.svg?x="><script>alert(1)</script>&y=1')
+      const res = await app.inject({ url: '/' })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      const head = res.body.slice(0, res.body.indexOf('</head>'))
+      expect(head).toContain(
+        `<link rel="preload" as="image" fetchpriority="high" href="${app.ctx.settings.publicOrigin}/res/images/banner/a.svg?x=&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;&amp;y=1">`,
+      )
+      expect(res.body).not.toContain('<script>')
+      const again = await app.inject({ url: '/', headers: { 'if-none-match': String(res.headers.etag) } })
+      expect(again.statusCode).toBe(304)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it.each([
+    ['no banner has a picture', async (app: Awaited<ReturnType<typeof build>>) => banner(app, '')],
+    [
+      'a banner names no web address',
+      async (app: Awaited<ReturnType<typeof build>>) => banner(app, 'javascript:alert(1)'),
+    ],
+    [
+      'the ads cannot be read',
+      async (app: Awaited<ReturnType<typeof build>>) => query(app, 'DROP TABLE activities').run(),
+    ],
+  ])('is the plain page when %s', async (_name, spoil) => {
+    const app = await build({ appDist: dist })
+    try {
+      await spoil(app)
+      const res = await app.inject({ url: '/' })
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toBe(page)
+    } finally {
+      await app.close()
+    }
+  })
 })
 
 describe('an address that does not exist', () => {

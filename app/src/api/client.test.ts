@@ -5,6 +5,7 @@ import { answer, answerApi, apiUrl, failNetwork, recordRequests } from '../../te
 import { installPlatformDouble, type PlatformControls } from '../../test/platform'
 import { ApiError, statusOf, TransportError } from './errors'
 import { createApiClient, ERROR_TOAST_MS, FALLBACK_MESSAGE, request, resolveUrl, TIMEOUT_MS } from './client'
+import { storeSession } from '@/common/apiHooks'
 
 let device: PlatformControls
 const hooks = { onUnauthorized: vi.fn(), toast: vi.fn() }
@@ -12,7 +13,7 @@ const hooks = { onUnauthorized: vi.fn(), toast: vi.fn() }
 function newClient() {
   hooks.onUnauthorized.mockReset()
   hooks.toast.mockReset()
-  return createApiClient(hooks)
+  return createApiClient(hooks, storeSession)
 }
 
 async function settle<T>(p: Promise<T>): Promise<{ ok: boolean; value: any }> {

@@ -1,7 +1,6 @@
 // The one client of the REST server. Device headers are fixed when the client is created (they
 // describe the device as recorded at the previous start); the bearer token is read per request.
 import { settings } from '@/settings'
-import { state } from '@/store'
 import { ApiError, TransportError } from './errors'
 import type { ApiResponse } from './types'
 
@@ -13,6 +12,17 @@ export interface ApiClientHooks {
   /** A 400 or 500 answer: show the server's message as a toast without icon for `durationMs`. */
   toast: (text: string, durationMs: number) => void
 }
+
+/** What the client reads of the app's state: given at creation, so that the client needs no store. */
+export interface ClientSession {
+  /** The session token, read at every request; blank when signed out. */
+  token(): unknown
+  /** The device facts and invitation code that the headers carry, read once when the client is made. */
+  device(): { system: unknown; invitationCode: unknown }
+}
+
+/** No token and no device facts: the client made before any was given. */
+const NO_SESSION: ClientSession = { token: () => '', device: () => ({ system: {}, invitationCode: '' }) }
 
 export interface ApiClient {
   readonly baseUrl: string
@@ -60,9 +70,9 @@ function headerValue(v: unknown): string {
   return /^[\x20-\x7e]*$/.test(s) ? s : encodeURIComponent(s)
 }
 
-function deviceHeaders(): Record<string, string> {
-  const sys = (state.vuex_system ?? {}) as unknown as Record<string, unknown>
-  const user = (state.vuex_user ?? {}) as unknown as Record<string, unknown>
+function deviceHeaders(session: ClientSession): Record<string, string> {
+  const facts = session.device()
+  const sys = (facts.system ?? {}) as Record<string, unknown>
   return {
     'T-Platform': headerValue(sys.platform),
     'T-Device-Model': headerValue(sys.deviceModel),
@@ -71,7 +81,7 @@ function deviceHeaders(): Record<string, string> {
     'T-OS': headerValue(sys.os),
     'T-CHANNEL': headerValue(sys.channel),
     'T-DEVICE-ID': headerValue(sys.deviceId),
-    'T-INVITE-CODE': headerValue(user.invitationCode),
+    'T-INVITE-CODE': headerValue(facts.invitationCode),
     Accept: 'application/json',
   }
 }
@@ -101,8 +111,12 @@ function safely(fn: () => void): void {
   }
 }
 
-export function buildApiClient(hooks: ApiClientHooks, baseUrl: string = settings.apiServer): ApiClient {
-  const headers = Object.freeze(deviceHeaders())
+export function buildApiClient(
+  hooks: ApiClientHooks,
+  session: ClientSession,
+  baseUrl: string = settings.apiServer,
+): ApiClient {
+  const headers = Object.freeze(deviceHeaders(session))
 
   async function request<T = any>(
     url: string,
@@ -111,7 +125,7 @@ export function buildApiClient(hooks: ApiClientHooks, baseUrl: string = settings
   ): Promise<ApiResponse<T>> {
     let target = resolveUrl(baseUrl, url)
     const h: Record<string, string> = { ...headers }
-    const token = state.vuex_token
+    const token = session.token()
     if (typeof token === 'string' && token !== '') h.Authorization = `Bearer ${headerValue(token)}`
     let body: string | undefined
     if (method === 'GET') target = withQuery(target, data)
@@ -151,27 +165,32 @@ export function buildApiClient(hooks: ApiClientHooks, baseUrl: string = settings
 }
 
 let client: ApiClient | null = null
+let laterSession: ClientSession = NO_SESSION
 
-/** Creates the app's client; main.ts calls it once, after the store. */
-export function createApiClient(hooks: ApiClientHooks): ApiClient {
-  client = buildApiClient(hooks)
+/** Creates the app's client; main.ts calls it once, after the store, with the store's session. */
+export function createApiClient(hooks: ApiClientHooks, session: ClientSession): ApiClient {
+  client = buildApiClient(hooks, session)
   return client
 }
 
 /** The app's client; one with silent hooks is made on first use when none was created. */
 export function apiClient(): ApiClient {
   if (!client) {
-    client = buildApiClient({
-      onUnauthorized: () => console.warn('[api] 401 before the client was created'),
-      toast: (text) => console.warn('[api]', text),
-    })
+    client = buildApiClient(
+      {
+        onUnauthorized: () => console.warn('[api] 401 before the client was created'),
+        toast: (text) => console.warn('[api]', text),
+      },
+      laterSession,
+    )
   }
   return client
 }
 
-/** Forgets the client (between tests). */
-export function resetApiClient(): void {
+/** Forgets the client (between tests); the one made on first use then reads `session`. */
+export function resetApiClient(session: ClientSession = NO_SESSION): void {
   client = null
+  laterSession = session
 }
 
 /** Sends a request through the app's client: what every endpoint operation returns. */

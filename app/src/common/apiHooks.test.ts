@@ -3,12 +3,12 @@ import { createApiClient, request } from '@/api/client'
 import { getCurrentPages, navigateBack, navigateTo } from '@/framework/navigator'
 import { answerApi } from '../../test/http'
 import { mountScreen, settle, type MountedScreen } from '../../test/screen'
-import { appClientHooks } from './apiHooks'
+import { appClientHooks, storeSession } from './apiHooks'
 
 let host: MountedScreen
 beforeEach(async () => {
   host = await mountScreen('', {}, { real: [] })
-  createApiClient(appClientHooks())
+  createApiClient(appClientHooks(), storeSession)
   answerApi('GET', '/user/info', 401, { msg: '请登录' })
 })
 afterEach(() => host.unmount())

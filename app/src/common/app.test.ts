@@ -3,7 +3,7 @@ import { checkClipboard } from '@/utils/getClipboard'
 import { answerRes } from '../../test/http'
 import { installPlatformDouble, type PlatformControls } from '../../test/platform'
 import { onLaunch, onShow, resetAppRecord, startAppLifecycle } from './app'
-import { globalData } from './appData'
+import { globalData } from '@/store/appData'
 
 vi.mock('@/utils/getClipboard', () => ({ checkClipboard: vi.fn() }))
 vi.mock('./appInit', () => ({ appInit: vi.fn(() => Promise.resolve()) }))

@@ -2,7 +2,7 @@
 import { getUserConfig } from '@/api/resource'
 import { platform } from '@/platform'
 import { checkClipboard } from '@/utils/getClipboard'
-import { globalData, resetAppData } from './appData'
+import { globalData, resetAppData } from '@/store/appData'
 import { appInit } from './appInit'
 
 /** Stops the foreground handling and empties the app's values (between tests). */

@@ -4,7 +4,7 @@ import type { LoginService } from '@/platform/login'
 import { initStore, LIFE_DATA_KEY, state } from '@/store'
 import { installPlatformDouble, type PlatformControls } from '../../test/platform'
 import { resetAppRecord } from './app'
-import { AppConfig, globalData } from './appData'
+import { AppConfig, globalData } from '@/store/appData'
 import { appInit, CONSENT_SCREEN } from './appInit'
 
 vi.mock('@/framework/navigator', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))

@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import type { LoginService } from '@/platform/login'
 import type { VersionRecord } from '@/platform/upgrade'
 import { setState } from '@/store'
-import { AppConfig, globalData, type LoginProvider } from './appData'
+import { AppConfig, globalData, type LoginProvider } from '@/store/appData'
 
 export const CONSENT_SCREEN = '/pages/screen/yinsi'
 

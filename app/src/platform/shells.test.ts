@@ -47,7 +47,7 @@ function manifestProblems(manifest: string, gradle: string, resource: (name: str
   const cleartext = app['android:usesCleartextTraffic']
   const placeholder = /^\$\{(\w+)\}$/.exec(cleartext ?? '')?.[1]
   if (placeholder) {
-    const release = /release\s*\{([\s\S]*?)\n\s{8}\}/.exec(gradle)?.[1] ?? ''
+    const release = /\brelease\s*\{([^}]*)\}/.exec(gradle)?.[1] ?? ''
     if (!new RegExp(`${placeholder}:\\s*"false"`).test(release)) problems.push('release allows cleartext')
   } else if (cleartext !== 'false') problems.push('cleartext is not off')
   if (app['android:networkSecurityConfig']) problems.push('a network security config decides instead')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AppConfig } from '@/common/appData'
+import { AppConfig } from '@/store/appData'
 import { answerApi, recordRequests } from '../../test/http'
 import { installPlatformDouble } from '../../test/platform'
 import { gotoMarket, writeLog } from './app'

@@ -1,5 +1,5 @@
 import { writeLog as postEvent } from '@/api/event'
-import { AppConfig } from '@/common/appData'
+import { AppConfig } from '@/store/appData'
 import { platform } from '@/platform'
 
 /** Sends an event to the service's event log; the answer and any failure are ignored. */

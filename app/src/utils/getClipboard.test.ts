@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApiClient } from '@/api/client'
+import { storeSession } from '@/common/apiHooks'
 import { clearUiLog, toast, uiLog } from '@/framework/ui'
 import { installPlatform } from '@/platform'
 import { WebOverlay } from '@/platform/overlay/web'
@@ -28,7 +29,7 @@ let dev: PlatformControls
 beforeEach(() => {
   dev = installPlatformDouble()
   clearUiLog()
-  createApiClient({ onUnauthorized: () => undefined, toast: (text) => toast(text) })
+  createApiClient({ onUnauthorized: () => undefined, toast: (text) => toast(text) }, storeSession)
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 

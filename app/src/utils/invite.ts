@@ -1,5 +1,5 @@
 // What the invitation screens share: the register link of the user's code and the share record.
-import { AppConfig, globalData } from '@/common/appData'
+import { AppConfig, globalData } from '@/store/appData'
 import { platform } from '@/platform'
 import { state } from '@/store'
 import { appShare, failureJson, type ShareContent, type ShareTarget, type ShareType } from './share'

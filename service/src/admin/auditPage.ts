@@ -6,8 +6,8 @@ import type { Context } from '../context.js'
 import { html } from '../h5/html.js'
 import { requireOperator } from '../http/operator.js'
 import { searchAudit } from '../repositories/audit.js'
-import { chinaDateTime } from '../repositories/displayTime.js'
 import { adminPage, sendPage, refuse } from './layout.js'
+import { chinaDateTime } from '../values.js'
 
 const SIZE = 50
 const AuditQuery = Type.Object({

@@ -21,6 +21,7 @@ import {
   type NoticeFields,
 } from '../repositories/backOffice.js'
 import { Refusal } from '../repositories/refusal.js'
+import { INVISIBLE } from '../schemas/common.js'
 import { adminPage, backTo, csrf, noteOf, refuse, sendPage } from './layout.js'
 
 const CHANNELS = ['app', 'h5', 'tb', 'ele', 'pdd', 'jd', 'mt', 'vip'] as const
@@ -34,7 +35,6 @@ const CHANNEL_NAMES: Record<string, string> = {
   mt: '美团活动',
   vip: '唯品会活动',
 }
-const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u
 
 const EditParams = Type.Object({ id: Type.String({ pattern: '^(\\d{1,12}|new)$' }) })
 const PositionQuery = Type.Object({ position: Type.Optional(Type.String({ pattern: '^(1|10)$' })) })

@@ -7,9 +7,6 @@ import type { Context } from '../context.js'
 import { html } from '../h5/html.js'
 import { requireOperator } from '../http/operator.js'
 import { audit } from '../repositories/audit.js'
-import { chinaDateTime } from '../repositories/displayTime.js'
-import { yuanText } from '../repositories/money.js'
-import { maskPhone } from '../repositories/users.js'
 import {
   decideWithdrawal,
   pendingWithdrawals,
@@ -19,6 +16,7 @@ import {
 } from '../repositories/withdrawals.js'
 import { adminPage, backTo, csrf, noteOf, refuse, sendPage } from './layout.js'
 import { payoutGateway } from './payout.js'
+import { chinaDateTime, maskPhone, yuanText } from '../values.js'
 
 const IdParams = Type.Object({ id: Type.String({ pattern: '^\\d{1,12}$' }) })
 const PayBody = Type.Object({ transferNo: Type.Optional(Type.String({ maxLength: 64 })) })
@@ -34,6 +32,7 @@ export function financeRoutes(app: FastifyInstance, ctx: Context): void {
     const history = await withdrawalHistory(ctx.db, [...new Set(pending.map((w) => w.user_id))])
     const body = html`<p class="muted">
         打款方式：${gateway.asksTransferNo ? '人工转账（请先在支付宝转账，再填写转账单号确认）' : '模拟器打款'}
+        ${ctx.settings.simulator ? html` · <a href="/sim/console">渠道模拟器（推进、取消、推送订单）</a>` : ''}
       </p>
       ${
         pending.length === 0

@@ -13,12 +13,11 @@ import {
   recentClaims,
   searchOrders,
 } from '../repositories/backOffice.js'
-import { chinaDateTime } from '../repositories/displayTime.js'
 import { listForReview, type ReviewRow } from '../repositories/feedbackReview.js'
-import { yuanText } from '../repositories/money.js'
 import { STATUS_NAMES, type OrderStatus } from '../repositories/orders.js'
-import { maskPhone, PHONE_RE, userById, userByPhone } from '../repositories/users.js'
+import { PHONE_RE, userById, userByPhone } from '../repositories/users.js'
 import { adminPage, backTo, csrf, noteOf, refuse, sendPage } from './layout.js'
+import { chinaDateTime, maskPhone, yuanText } from '../values.js'
 
 const IdParams = Type.Object({ id: Type.String({ pattern: '^\\d{1,12}$' }) })
 const NoteBody = Type.Object({ note: Type.Optional(Type.String({ maxLength: 500 })) })

@@ -3,21 +3,16 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Context } from '../context.js'
-import { html, page, problemPage } from '../h5/html.js'
+import { html, page, problemPage, sendHtml } from '../h5/html.js'
 import { giftByCode, paidWithGift, ZERO } from '../repositories/cashGifts.js'
-import { chinaTime } from '../repositories/coins.js'
-import { goodsPictureUrl, yuan } from '../repositories/goods.js'
+import { goodsPictureUrl } from '../repositories/goods.js'
 import { placeGiftOrder } from './channelOrders.js'
 import { orderPageUrl } from './addresses.js'
+import { chinaDateTime, yuanText } from '../values.js'
 
 const GiftCode = Type.Object({
   code: Type.String({ minLength: 8, maxLength: 32, pattern: '^[A-Za-z0-9_-]+$' }),
 })
-
-const sendHtml = (reply: FastifyReply, body: string, code = 200) =>
-  reply.code(code).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body)
-
-const money = (fen: number) => yuan(fen).toFixed(2)
 
 export function giftRoutes(app: FastifyInstance, ctx: Context): void {
   const gone = (reply: FastifyReply) =>
@@ -42,12 +37,12 @@ export function giftRoutes(app: FastifyInstance, ctx: Context): void {
         <h1>${gift.title}</h1>
         <p>
           <span class="tag"
-            >${Number(gift.type) === ZERO ? '新人0元购' : '淘礼金'} ￥${money(Number(gift.gift_fen))}</span
+            >${Number(gift.type) === ZERO ? '新人0元购' : '淘礼金'} ￥${yuanText(Number(gift.gift_fen))}</span
           >
         </p>
-        <p class="muted">在售价 ￥${money(Number(gift.final_price_fen))}</p>
-        <p>礼金抵扣后 <span class="price">￥${money(paidWithGift(gift))}</span></p>
-        <p class="muted">礼金有效期至 ${chinaTime(Number(gift.expire_at))}</p>
+        <p class="muted">在售价 ￥${yuanText(Number(gift.final_price_fen))}</p>
+        <p>礼金抵扣后 <span class="price">￥${yuanText(paidWithGift(gift))}</span></p>
+        <p class="muted">礼金有效期至 ${chinaDateTime(Number(gift.expire_at))}</p>
       </div>
       ${action}`
     return sendHtml(reply, page(`淘礼金 - ${gift.title}`, body))

@@ -3,17 +3,17 @@
 // and place orders from outside the app (unattributed, food delivery, comparison) that go through the
 // channel order feed. Forms carry the session's CSRF token; scripts send an operator's API key.
 import { Type } from '@sinclair/typebox'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Context } from '../context.js'
-import { html, problemPage } from '../h5/html.js'
+import { html, problemPage, sendHtml } from '../h5/html.js'
 import { requireOperator, wantsJson, type Refuse } from '../http/operator.js'
 import { STATUS_NAMES, type MarketingType } from '../repositories/orders.js'
-import { yuanText } from '../repositories/money.js'
 import { userByPhone } from '../repositories/users.js'
 import { audit } from '../repositories/audit.js'
 import { adminPage, backTo, csrf, noteOf, sendPage } from '../admin/layout.js'
 import { someGoodsOf } from '../repositories/goods.js'
 import { latestOrders, placeChannelOrder, stepOrder } from './channelOrders.js'
+import { yuanText } from '../values.js'
 
 const OrderParams = Type.Object({
   no: Type.String({ minLength: 1, maxLength: 40, pattern: '^[A-Z0-9]+$' }),
@@ -25,9 +25,6 @@ const PlaceBody = Type.Object({
   marketingType: Type.Optional(Type.Union(['0', '1', '2', '3'].map((c) => Type.Literal(c)))),
   compare: Type.Optional(Type.String({ maxLength: 3 })),
 })
-
-const sendHtml = (reply: FastifyReply, body: string, code = 200) =>
-  reply.code(code).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body)
 
 const CONSOLE = '/sim/console'
 

@@ -5,7 +5,7 @@ import type { Selectable } from 'kysely'
 import { forUpdate, transaction, type Db } from '../db/index.js'
 import type { SimOrdersTable } from '../db/schema.js'
 import type { MarketingType, OrderStatus } from '../repositories/orders.js'
-import { chinaDate } from '../repositories/displayTime.js'
+import { chinaDate } from '../values.js'
 
 export type SimOrder = Selectable<SimOrdersTable>
 

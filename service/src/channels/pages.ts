@@ -1,11 +1,11 @@
 // The simulated channels' pages behind tracked links: the goods page with its "立即购买", the activity page,
 // the short links and the order page with its settle step.
 import { Type } from '@sinclair/typebox'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.js'
-import { html, page, problemPage } from '../h5/html.js'
+import { html, page, problemPage, sendHtml } from '../h5/html.js'
 import { GoodsChannel, GoodsId } from '../schemas/link.js'
-import { findGoods, toGoodsItem, yuan } from '../repositories/goods.js'
+import { findGoods, toGoodsItem } from '../repositories/goods.js'
 import { findChannelActivity } from '../repositories/activities.js'
 import { findRelation } from '../repositories/relations.js'
 import { shortTarget } from '../repositories/links.js'
@@ -14,7 +14,9 @@ import { identifyOperator, sameText, type SignedOperator } from '../http/operato
 import { csrf } from '../admin/layout.js'
 import { linkUser, type LinkUser } from './attribution.js'
 import { operatorOnly } from './operator.js'
+import { audit } from '../repositories/audit.js'
 import { findOrder, placeOrder, stepOrder, type SimOrder } from './channelOrders.js'
+import { yuanText } from '../values.js'
 
 const Attribution = Type.Object({
   u: Type.Optional(Type.String({ maxLength: 16 })),
@@ -41,9 +43,6 @@ const OrderParams = Type.Object({
 const STATUS_WORD = { 10: 'paid', 20: 'received', 90: 'settled', 99: 'cancelled' } as const
 const STATUS_TEXT = { 10: '已付款', 20: '已收货', 90: '已结算', 99: '已取消' } as const
 
-const sendHtml = (reply: FastifyReply, body: string, code = 200) =>
-  reply.code(code).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body)
-
 function attributionLine(user: LinkUser | undefined) {
   return user
     ? html`<p class="attribution" data-attribution="${user.invitation_code}">
@@ -59,8 +58,8 @@ function orderView(o: SimOrder, op: SignedOperator | undefined) {
       <h1>订单${STATUS_TEXT[o.status]}</h1>
       <p>订单号: ${o.order_no}</p>
       <p>${o.title}</p>
-      <p>实付 <span class="price">￥${yuan(o.paid_fen).toFixed(2)}</span></p>
-      <p class="muted">预计返利 ￥${yuan(o.rebate_fen).toFixed(2)}</p>
+      <p>实付 <span class="price">￥${yuanText(o.paid_fen)}</span></p>
+      <p class="muted">预计返利 ￥${yuanText(o.rebate_fen)}</p>
     </div>
     ${
       o.status === 90 || o.status === 99 || !op
@@ -89,9 +88,9 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
           <h1>${item.title}</h1>
           <p>
             ${item.couponAmount > 0 ? html`<span class="tag">券 ￥${item.couponAmount}</span>` : ''}
-            <span class="muted">在售价 ￥${item.discountPrice.toFixed(2)}</span>
+            <span class="muted">在售价 ￥${yuanText(goods.discount_price_fen)}</span>
           </p>
-          <p>到手价 <span class="price">￥${item.finalPrice.toFixed(2)}</span></p>
+          <p>到手价 <span class="price">￥${yuanText(goods.final_price_fen)}</span></p>
           ${attributionLine(user)}
         </div>
         ${
@@ -184,6 +183,12 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
           ? reply.code(404).send({ msg: '订单不存在' })
           : sendHtml(reply, problemPage('订单不存在', '没有找到该订单。'), 404)
       }
+      await audit(ctx.db, {
+        operator: req.operator!,
+        action: 'sim.order.settle',
+        target: `order:${order.order_no}`,
+        after: { status: STATUS_WORD[order.status] },
+      })
       if (wantsJson) return { orderNo: order.order_no, status: STATUS_WORD[order.status] }
       return reply.redirect(orderPageUrl(ctx.settings, order.order_no), 303)
     },

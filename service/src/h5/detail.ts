@@ -4,7 +4,8 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.js'
 import { findGoods, sharePassword, toGoodsItem } from '../repositories/goods.js'
-import { html, page, problemPage } from './html.js'
+import { html, page, problemPage, sendHtml } from './html.js'
+import { yuanText } from '../values.js'
 
 const DetailQuery = Type.Object({
   channel: Type.Optional(Type.String({ maxLength: 16 })),
@@ -20,8 +21,7 @@ export function detailRoute(app: FastifyInstance, ctx: Context): void {
   const origin = ctx.settings.publicOrigin
   app.get('/pages/detail/detail', { schema: { querystring: DetailQuery } }, async (req, reply) => {
     const q = req.query as { channel?: string; id?: string; invitationCode?: string }
-    const send = (code: number, body: string) =>
-      reply.code(code).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body)
+    const send = (code: number, body: string) => sendHtml(reply, body, code)
     // A page opened without a channel is a Taobao goods page, as in the app.
     const channel = (q.channel || 'tb').toLowerCase()
     const id = q.id ?? ''
@@ -43,8 +43,8 @@ export function detailRoute(app: FastifyInstance, ctx: Context): void {
           ${item.rebateAmount > 0 ? html`<span class="tag">返 ￥${item.rebateAmount}</span>` : ''}
         </p>
         <p>
-          到手价 <span class="price">￥${item.finalPrice.toFixed(2)}</span>
-          <s class="muted">￥${item.discountPrice.toFixed(2)}</s>
+          到手价 <span class="price">￥${yuanText(goods.final_price_fen)}</span>
+          <s class="muted">￥${yuanText(goods.discount_price_fen)}</s>
         </p>
         ${item.desc ? html`<p class="muted">${item.desc}</p>` : ''}
         <p class="muted">

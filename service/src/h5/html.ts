@@ -1,5 +1,5 @@
 // Server-rendered pages of the H5Site and the channel simulator. Every dynamic value goes through esc().
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 export const esc = (v: unknown): string =>
   String(v ?? '').replace(
     /[&<>"'`]/g,
@@ -75,6 +75,11 @@ export function problemPage(title: string, message: string): string {
       <p>${message}</p>
     </div>`,
   )
+}
+
+/** Answers a page that no cache keeps: the simulator's and the H5 pages show state that changes. */
+export function sendHtml(reply: FastifyReply, body: string, code = 200) {
+  return reply.code(code).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body)
 }
 
 /** Answers bad input to an HTML site with a problem page (400), and anything else with a 500 page. */

@@ -9,7 +9,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Context } from '../context.js'
 import type { OperatorRole } from '../db/schema.js'
 import { operatorOfKey, operatorOfSession } from '../repositories/operators.js'
-import { hit, hitsOf } from '../repositories/rateCounts.js'
+import { hitsOf, hitUnder } from '../repositories/rateCounts.js'
 import { Refusal } from '../repositories/refusal.js'
 
 export const OPERATOR_HEADER = 'x-lumapo-operator'
@@ -70,7 +70,7 @@ export async function identifyOperator(
     if (limited && (await hitsOf(ctx.db, counter)) >= KEY_GUESSES) throw new Refusal(429, TOO_MANY_KEYS)
     const op = await operatorOfKey(ctx.db, key)
     if (op) return { id: op.id, name: op.name, role: op.role, via: 'key', csrf: '' }
-    if (limited && (await hit(ctx.db, counter, KEY_WINDOW_MS)).hits > KEY_GUESSES)
+    if (limited && !(await hitUnder(ctx.db, counter, KEY_GUESSES, KEY_WINDOW_MS)))
       throw new Refusal(429, TOO_MANY_KEYS)
     return undefined
   }

@@ -4,9 +4,10 @@
 import crypto from 'node:crypto'
 import { sql } from 'kysely'
 import { moneyTransaction, type Db } from '../db/index.js'
-import { chinaTime, debitCoins } from './coins.js'
-import { goodsPictureUrl, yuan } from './goods.js'
+import { debitCoins } from './coins.js'
+import { goodsPictureUrl } from './goods.js'
 import { Refusal } from './refusal.js'
+import { chinaDateTime, yuan, yuanText } from '../values.js'
 
 export const GIFT_LIFETIME_MS = 24 * 3600_000
 export const GOODS_GONE = '商品不存在或已下架'
@@ -139,7 +140,7 @@ export async function giftRecords(db: Db, userId: number, q: { page: number; siz
     type: Number(r.type),
     picUrl: goodsPictureUrl({ channel: r.channel, id: r.goods_id }, 's1', origin),
     title: r.title,
-    expireTime: chinaTime(Number(r.expire_at)),
+    expireTime: chinaDateTime(Number(r.expire_at)),
     currency: Number(r.coins),
     cash_gift_url: giftUrl(origin, r.code),
   }))
@@ -165,9 +166,9 @@ export async function giftMoneyPage(db: Db, userId: number, q: { page: number; s
   const total = Number(count.n)
   return {
     content: rows.map((r) => ({
-      amount: yuan(Number(r.gift_fen)).toFixed(2),
+      amount: yuanText(Number(r.gift_fen)),
       title: r.title,
-      expireTime: chinaTime(Number(r.expire_at)),
+      expireTime: chinaDateTime(Number(r.expire_at)),
       used: r.order_no !== null,
     })),
     totalPages: Math.ceil(total / q.size),

@@ -2,25 +2,7 @@
 // transaction; the row's unique `ref` makes a credit for the same reason happen once, and the guarded
 // UPDATE (with the CHECK on the column) keeps a debit from taking the balance below zero.
 import { forUpdate, moneyTransaction, type Db } from '../db/index.js'
-
-/** Milliseconds of China time (UTC+8) ahead of UTC: days are calendar days there, whatever the host's zone. */
-const CHINA_OFFSET_MS = 8 * 3600_000
-const DAY_MS = 86_400_000
-
-/** The China-time calendar day of an instant, "YYYY-MM-DD". */
-export function chinaDay(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10)
-}
-
-/** The day before a "YYYY-MM-DD" day. */
-export function dayBefore(day: string): string {
-  return new Date(Date.parse(`${day}T00:00:00Z`) - DAY_MS).toISOString().slice(0, 10)
-}
-
-/** "YYYY-MM-DD HH:mm:ss" in China time. */
-export function chinaTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
-}
+import { chinaDateTime } from '../values.js'
 
 async function ensureAccount(tx: Db, userId: number, now: number): Promise<void> {
   await tx
@@ -145,7 +127,7 @@ export async function coinLedgerPage(db: Db, userId: number, q: { page: number; 
   const total = Number(count.n)
   const content: CurrencyDeal[] = rows.map((r) => ({
     tag: r.tag,
-    createDate: chinaTime(Number(r.created_at)),
+    createDate: chinaDateTime(Number(r.created_at)),
     dealType: Number(r.amount) > 0 ? CREDIT : DEBIT,
     dealCount: Math.abs(Number(r.amount)),
   }))

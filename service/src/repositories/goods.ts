@@ -1,5 +1,6 @@
 // Goods lookups shared by the catalogue, links, favourites and the simulator, and the wire form of a goods.
 import type { Db } from '../db/index.js'
+import { yuan } from '../values.js'
 import type { GoodsRow } from '../db/schema.js'
 import type { GoodsItem } from '../schemas/goods.js'
 import { SharedLru, perDb } from './lru.js'
@@ -17,8 +18,6 @@ export interface GoodsItemOptions {
 
 /** The answer to a goods that is not (or no longer) in the catalogue. */
 export const GONE_MSG = '商品不存在或已下架'
-
-export const yuan = (fen: number): number => Math.round(fen) / 100
 
 /** The goods of a channel ("tb" or "TB") by id, or undefined. */
 export function findGoods(db: Db, channel: string, id: string): Promise<GoodsRow | undefined> {

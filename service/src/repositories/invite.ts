@@ -4,16 +4,11 @@ import type { Db } from '../db/index.js'
 import type { InvitedFriend, InviteStat } from '../schemas/invite.js'
 import { fanEarnings } from './inviteOrders.js'
 import { fanOrderTotals } from './orders.js'
-
-/** Fen as yuan with two decimals ("12.50"). */
-export function yuanText(fen: number): string {
-  const f = Math.max(0, Math.round(fen))
-  return `${Math.floor(f / 100)}.${String(f % 100).padStart(2, '0')}`
-}
+import { maskPhone, yuanText } from '../values.js'
 
 /** A phone number as "138****0000"; other names as they are. */
 function shownName(phone: string | null, name: string): string {
-  if (phone && /^\d{11}$/.test(phone)) return `${phone.slice(0, 3)}****${phone.slice(-4)}`
+  if (phone && /^\d{11}$/.test(phone)) return maskPhone(phone)
   return name.trim() || '微信用户'
 }
 

@@ -6,12 +6,6 @@ import type { Db } from '../db/index.js'
 
 export type LedgerKind = 'rebate' | 'commission' | 'withdrawal' | 'refund'
 
-/** Yuan with two decimals, the wire form of every amount. */
-export const yuanText = (fen: number): string => (Math.round(fen) / 100).toFixed(2)
-
-/** A withdrawable amount: "0" when there is nothing, so the app can tell "nothing" from "not loaded". */
-export const balanceText = (fen: number): string => (fen > 0 ? yuanText(fen) : '0')
-
 async function ensureWallet(tx: Db, userId: number): Promise<void> {
   await tx
     .insertInto('wallets')

@@ -165,7 +165,10 @@ export async function upsertOrder(
 
 /**
  * Gives an order bought outside the app to the caller. Only an order without a buyer can be claimed, and
- * the guarded UPDATE makes two claims of one order end with one owner.
+ * the guarded UPDATE makes two claims of one order end with one owner. A claim takes one of the user's
+ * tries of the hour before it is looked at, in one conditional statement, so parallel claims from any
+ * number of processes cannot look at more numbers than the limit; a claim that succeeds gives its try
+ * back, and a repeat of a claim already granted (a double tap) is answered as attributed and takes none.
  */
 export async function claimOrder(
   db: Db,
@@ -173,18 +176,33 @@ export async function claimOrder(
   number: string,
   now = Date.now(),
 ): Promise<OrderRow> {
-  const failed = await db
-    .selectFrom('claim_attempts')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('created_at', '>', now - CLAIM_WINDOW_MS)
-    .executeTakeFirstOrThrow()
-  if (Number(failed.n) >= CLAIM_FAILURES_PER_WINDOW) throw new Refusal(429, '查询过于频繁，请稍后再试')
+  const mine = () =>
+    db
+      .selectFrom('orders')
+      .selectAll()
+      .where('trade_parent_id', '=', number)
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
+  const taken = () => new Refusal(400, '该订单已归属，不支持继续查询')
+  if (await mine()) throw taken()
+  const slot = await takeClaimTry(db, userId, now)
+  if (slot === undefined) throw new Refusal(429, '查询过于频繁，请稍后再试')
   try {
-    return await claimOnce(db, userId, number, now)
+    const order = await claimOnce(db, userId, number, now)
+    await giveClaimTryBack(db, userId, slot)
+    await logClaim(db, userId, number, 'granted', now)
+    return order
   } catch (e) {
-    if (e instanceof Refusal)
-      await db.insertInto('claim_attempts').values({ user_id: userId, created_at: now }).execute()
+    if (!(e instanceof Refusal)) {
+      await giveClaimTryBack(db, userId, slot)
+      throw e
+    }
+    // A parallel tap of the same user got it first: a repeat, not a guess.
+    if (e.status === 400 && (await mine())) {
+      await giveClaimTryBack(db, userId, slot)
+      throw taken()
+    }
+    await logClaim(db, userId, number, e.status === 404 ? 'unknown' : 'taken', now)
     throw e
   }
 }
@@ -192,6 +210,43 @@ export async function claimOrder(
 /** Failed claims a user may make in an hour: enough for typing mistakes, too few to guess numbers. */
 export const CLAIM_FAILURES_PER_WINDOW = 10
 const CLAIM_WINDOW_MS = 3600_000
+
+/** Takes one try of the user's window, or none when the window's tries are used up; answers the window. */
+async function takeClaimTry(db: Db, userId: number, now: number): Promise<number | undefined> {
+  const t = sql`CAST(${now} AS BIGINT)`
+  const ended = sql`claim_limits.window_start + CAST(${CLAIM_WINDOW_MS} AS BIGINT) <= ${t}`
+  const { rows } = await sql<{ window_start: number | string }>`
+    INSERT INTO claim_limits (user_id, used, window_start) VALUES (${userId}, 1, ${t})
+    ON CONFLICT (user_id) DO UPDATE SET
+      used = CASE WHEN ${ended} THEN 1 ELSE claim_limits.used + 1 END,
+      window_start = CASE WHEN ${ended} THEN ${t} ELSE claim_limits.window_start END
+    WHERE ${ended} OR claim_limits.used < ${CLAIM_FAILURES_PER_WINDOW}
+    RETURNING window_start`.execute(db)
+  return rows[0] ? Number(rows[0].window_start) : undefined
+}
+
+async function giveClaimTryBack(db: Db, userId: number, windowStart: number): Promise<void> {
+  await db
+    .updateTable('claim_limits')
+    .set((eb) => ({ used: eb('used', '-', 1) }))
+    .where('user_id', '=', userId)
+    .where('window_start', '=', windowStart)
+    .where('used', '>', 0)
+    .execute()
+}
+
+async function logClaim(
+  db: Db,
+  userId: number,
+  orderNo: string,
+  outcome: 'granted' | 'unknown' | 'taken',
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('order_claims')
+    .values({ user_id: userId, order_no: orderNo, outcome, created_at: now })
+    .execute()
+}
 
 async function claimOnce(db: Db, userId: number, number: string, now: number): Promise<OrderRow> {
   return moneyTransaction(db, async (tx) => {

@@ -49,3 +49,28 @@ export async function hitsOf(db: Db, key: string, now = Date.now()): Promise<num
   if (!row || Number(row.window_start) + Number(row.window_ms) <= now) return 0
   return Number(row.hits)
 }
+
+/**
+ * Counts one hit of `key` only while its window has fewer than `max`, in one conditional statement, so
+ * parallel requests of every process together count at most `max`. False when the window is full.
+ */
+export async function hitUnder(
+  db: Db,
+  key: string,
+  max: number,
+  windowMs: number,
+  now = Date.now(),
+): Promise<boolean> {
+  const t = sql`CAST(${now} AS BIGINT)`
+  const w = sql`CAST(${windowMs} AS BIGINT)`
+  const ended = sql`rate_counts.window_start + rate_counts.window_ms <= ${t}`
+  const { rows } = await sql<{ hits: number }>`
+    INSERT INTO rate_counts (key, hits, window_start, window_ms) VALUES (${key}, 1, ${t}, ${w})
+    ON CONFLICT (key) DO UPDATE SET
+      hits = CASE WHEN ${ended} THEN 1 ELSE rate_counts.hits + 1 END,
+      window_start = CASE WHEN ${ended} THEN ${t} ELSE rate_counts.window_start END,
+      window_ms = ${w}
+    WHERE ${ended} OR rate_counts.hits < ${max}
+    RETURNING hits`.execute(db)
+  return rows.length > 0
+}

@@ -1,8 +1,9 @@
 // Daily sign-in: one a China-time calendar day, in a seven-day streak that starts again after a missed
 // day or after day seven. The primary key (user, day) is what makes a burst of requests sign in once.
 import { moneyTransaction, type Db } from '../db/index.js'
-import { chinaDay, creditCoins, dayBefore } from './coins.js'
+import { creditCoins } from './coins.js'
 import { Refusal } from './refusal.js'
+import { chinaDate, dayBefore } from '../values.js'
 
 export const STREAK_REWARDS = [10, 20, 30, 40, 50, 60, 110] as const
 const DAY_LABELS = ['第一天', '第二天', '第三天', '第四天', '第五天', '第六天', '第七天']
@@ -25,7 +26,7 @@ async function lastSignIn(db: Db, userId: number) {
 
 /** How many days of the current streak are signed, and whether today is one of them. */
 async function streakOf(db: Db, userId: number, now: number) {
-  const today = chinaDay(now)
+  const today = chinaDate(now)
   const last = await lastSignIn(db, userId)
   if (last && last.day === today) return { signed: Number(last.streak_day), todayIsSign: true }
   // A streak continues only from yesterday, and a full week starts a new one.
@@ -49,7 +50,7 @@ export const ALREADY_SIGNED = '今天已经签到过了'
 
 /** Signs the user in for today and pays the streak's reward; refuses a second sign-in the same day. */
 export async function signIn(db: Db, userId: number, now = Date.now()) {
-  const today = chinaDay(now)
+  const today = chinaDate(now)
   return moneyTransaction(db, async (tx) => {
     const { signed, todayIsSign } = await streakOf(tx, userId, now)
     if (todayIsSign) throw new Refusal(400, ALREADY_SIGNED)

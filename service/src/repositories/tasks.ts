@@ -2,8 +2,9 @@
 // sign-in and the events the app reports with its session. A task seen done pays its coins once per period
 // (once ever for the basic tasks, once a China-time day for the daily ones), with a ledger row.
 import type { Db } from '../db/index.js'
-import { chinaDay, creditCoins } from './coins.js'
+import { creditCoins } from './coins.js'
 import { STREAK_REWARDS } from './signIns.js'
+import { CHINA_OFFSET_MS, chinaDate } from '../values.js'
 
 export const COMPLETE = 'COMPLETE'
 export const OPEN = 'UNDONE'
@@ -115,11 +116,9 @@ export const TASKS: readonly TaskDef[] = [
   },
 ]
 
-const CHINA_OFFSET_MS = 8 * 3600_000
-
 /** The instant the China-time day of `now` began. */
 function dayStart(now: number): number {
-  return Date.parse(`${chinaDay(now)}T00:00:00Z`) - CHINA_OFFSET_MS
+  return Date.parse(`${chinaDate(now)}T00:00:00Z`) - CHINA_OFFSET_MS
 }
 
 async function isDone(db: Db, userId: number, fact: Fact, now: number): Promise<boolean> {
@@ -138,7 +137,7 @@ async function isDone(db: Db, userId: number, fact: Fact, now: number): Promise<
         .selectFrom('sign_ins')
         .select('day')
         .where('user_id', '=', userId)
-        .where('day', '=', chinaDay(now))
+        .where('day', '=', chinaDate(now))
         .executeTakeFirst()
       return !!row
     }
@@ -171,7 +170,7 @@ export async function settleTasks(db: Db, userId: number, now = Date.now()) {
     const d = await isDone(db, userId, t.fact, now)
     done.set(t.type, d)
     if (!d || t.reward <= 0) continue
-    const ref = t.group === 2 ? `task:${t.type}:${userId}` : `task:${t.type}:${userId}:${chinaDay(now)}`
+    const ref = t.group === 2 ? `task:${t.type}:${userId}` : `task:${t.type}:${userId}:${chinaDate(now)}`
     await creditCoins(db, userId, t.reward, t.title, ref, now)
   }
   return done

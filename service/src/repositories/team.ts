@@ -15,8 +15,3 @@ export async function fansOf(db: Db, inviterId: number, q: { page: number; size:
   ])
   return { rows, total: Number(total.n) }
 }
-
-/** A name that carries a phone number shows it masked: "138****8000". */
-export function maskName(name: string): string {
-  return name.replace(/1[3-9]\d{9}/g, (p) => `${p.slice(0, 3)}****${p.slice(-4)}`)
-}

@@ -127,10 +127,6 @@ export async function loginResult(db: Db, user: UserRow, isNew: boolean): Promis
   }
 }
 
-export function maskPhone(phone: string | null): string {
-  return phone ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : ''
-}
-
 export type Profile = Static<typeof ProfileBody>
 
 export async function updateProfile(db: Db, id: number, p: Profile): Promise<void> {

@@ -8,8 +8,8 @@ import { addFeedback } from '../repositories/feedback.js'
 import { Refusal } from '../repositories/refusal.js'
 import { limitOrRefuse, perClient } from '../http/rateLimit.js'
 
-/** Anonymous writes: this many records per client address in ten minutes (and 20 a day). */
-export const FEEDBACK_LIMIT = { max: 5, minutes: 10 }
+/** Anonymous writes: `max` records per client address in `minutes`, and `perDay` a day. */
+export const FEEDBACK_LIMIT = { max: 5, minutes: 10, perDay: 20 }
 
 export const feedbackRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
@@ -23,7 +23,7 @@ export const feedbackRoutes: RoutePlugin = async (instance, { ctx }) => {
       config: { rateLimit: perClient(FEEDBACK_LIMIT.max, FEEDBACK_LIMIT.minutes) },
     },
     async (req) => {
-      await limitOrRefuse(ctx, `feedback-day:${req.ip}`, 20, 24 * 3600_000)
+      await limitOrRefuse(ctx, `feedback-day:${req.ip}`, FEEDBACK_LIMIT.perDay, 24 * 3600_000)
       if (!req.body.contactDetails.trim()) throw new Refusal(400, '请输入反馈内容')
       if (!req.body.contact.trim()) throw new Refusal(400, '请填写QQ或邮箱')
       const kind = await addFeedback(ctx.db, req.userId, req.body)

@@ -2,7 +2,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
 import type { RoutePlugin } from './index.js'
-import { ConvertBody, GoodsParams } from '../schemas/goods.js'
+import { ConvertBody, GoodsItem, GoodsList, GoodsParams } from '../schemas/goods.js'
+import { Message } from '../schemas/common.js'
 import { catalogueGoods, GONE_MSG } from '../repositories/goods.js'
 import { channelCode, similarGoods } from '../repositories/search.js'
 import { recognise } from '../repositories/recognition.js'
@@ -27,7 +28,7 @@ export const goodsRoutes: RoutePlugin = async (instance, { ctx }) => {
 
   api.get(
     '/public/commodity/:channel/:id',
-    { schema: { params: GoodsParams }, ...ownCompression },
+    { schema: { params: GoodsParams, response: { 200: GoodsItem, 404: Message } }, ...ownCompression },
     async (req, reply) => {
       const row = await goodsOf(req.params)
       if (!row) return reply.code(404).send({ msg: GONE_MSG })
@@ -40,7 +41,7 @@ export const goodsRoutes: RoutePlugin = async (instance, { ctx }) => {
 
   api.get(
     '/public/commodity/:channel/:id/similar',
-    { schema: { params: GoodsParams }, ...ownCompression },
+    { schema: { params: GoodsParams, response: { 200: GoodsList, 404: Message } }, ...ownCompression },
     async (req, reply) => {
       const row = await goodsOf(req.params)
       if (!row) return reply.code(404).send({ msg: GONE_MSG })
@@ -50,7 +51,7 @@ export const goodsRoutes: RoutePlugin = async (instance, { ctx }) => {
 
   api.post(
     '/public/commodity/convert',
-    { schema: { body: ConvertBody }, ...ownCompression },
+    { schema: { body: ConvertBody, response: { 200: GoodsItem, 404: Message } }, ...ownCompression },
     async (req, reply) => {
       const row = await recognise(db, req.body.context)
       if (!row) return reply.code(404).send({ msg: '未识别到商品' })

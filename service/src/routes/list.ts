@@ -1,7 +1,8 @@
 // The recommend lists by channel and list type, and guess-you-like: plain lists, an empty page ends them.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RoutePlugin } from './index.js'
-import { LikeParams, LikeQuery, PageQuery, RecommendParams } from '../schemas/goods.js'
+import { GoodsList, LikeParams, LikeQuery, PageQuery, RecommendParams } from '../schemas/goods.js'
+import { Message } from '../schemas/common.js'
 import { channelCode, likeList, recommendList } from '../repositories/search.js'
 import { itemsParts, ownCompression, sendJson, sharedAnswer } from './send.js'
 
@@ -12,7 +13,10 @@ export const listRoutes: RoutePlugin = async (instance, { ctx }) => {
 
   api.get(
     '/public/commodity/recommend/:channel/:type',
-    { schema: { params: RecommendParams, querystring: PageQuery }, ...ownCompression },
+    {
+      schema: { params: RecommendParams, querystring: PageQuery, response: { 200: GoodsList, 404: Message } },
+      ...ownCompression,
+    },
     async (req, reply) => {
       const channel = channelCode(req.params.channel)
       const { type } = req.params
@@ -30,7 +34,10 @@ export const listRoutes: RoutePlugin = async (instance, { ctx }) => {
 
   api.get(
     '/public/commodity/:channel/like',
-    { schema: { params: LikeParams, querystring: LikeQuery }, ...ownCompression },
+    {
+      schema: { params: LikeParams, querystring: LikeQuery, response: { 200: GoodsList, 404: Message } },
+      ...ownCompression,
+    },
     async (req, reply) => {
       const channel = channelCode(req.params.channel)
       if (!channel) return reply.code(404).send({ msg: '渠道不存在' })

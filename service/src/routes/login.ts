@@ -9,6 +9,7 @@ import {
   LoginResult,
   PhoneBody,
   RegisterBody,
+  Registered,
   SendCodeParams,
   WxAuthInfo,
   WxRegisterBody,
@@ -72,7 +73,10 @@ export const loginRoutes: RoutePlugin = async (instance, { ctx }) => {
 
   api.post(
     '/public/user/register',
-    { schema: { body: RegisterBody }, config: { rateLimit: perClient(10, 10) } },
+    {
+      schema: { body: RegisterBody, response: { 200: Registered } },
+      config: { rateLimit: perClient(10, 10) },
+    },
     async (req) =>
       registerByPhone(ctx, req.body.phoneNumber, req.body.code, req.body.inviteCode || undefined),
   )

@@ -1,7 +1,8 @@
 // Recommended lists by material id (the hot-list and Juhuasuan screens).
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RoutePlugin } from './index.js'
-import { MaterialQuery } from '../schemas/goods.js'
+import { GoodsList, MaterialQuery } from '../schemas/goods.js'
+import { Message } from '../schemas/common.js'
 import { materialList } from '../repositories/search.js'
 import { itemsParts, ownCompression, sendJson, sharedAnswer } from './send.js'
 
@@ -12,7 +13,7 @@ export const materialRoutes: RoutePlugin = async (instance, { ctx }) => {
 
   api.get(
     '/public/commodity/recommend',
-    { schema: { querystring: MaterialQuery }, ...ownCompression },
+    { schema: { querystring: MaterialQuery, response: { 200: GoodsList, 404: Message } }, ...ownCompression },
     async (req, reply) => {
       const { materialId, querySort, page, size } = req.query
       const sort = querySort || undefined

@@ -20,10 +20,9 @@ import {
   STATUS_NAMES,
   type OrderRow,
 } from '../repositories/orders.js'
-import { balanceText, incomeOf, walletOf, yuanText } from '../repositories/money.js'
-import { chinaDateTime } from '../repositories/displayTime.js'
+import { incomeOf, walletOf } from '../repositories/money.js'
 import { Refusal } from '../repositories/refusal.js'
-import { maskName } from '../repositories/team.js'
+import { balanceText, chinaDateTime, maskName, yuanText } from '../values.js'
 
 const CLAIM_NUMBER_RE = /^[A-Za-z0-9_-]{6,40}$/
 

@@ -1,7 +1,8 @@
 // Keyword and category search, and the suggestions of the search screen.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RoutePlugin } from './index.js'
-import { SearchQuery, SuggestQuery } from '../schemas/goods.js'
+import { GoodsPage, SearchQuery, SuggestQuery, Suggestions } from '../schemas/goods.js'
+import { Message } from '../schemas/common.js'
 import { channelCode, searchGoods, suggestions } from '../repositories/search.js'
 import { itemsParts, ownCompression, sendJson, sharedAnswer } from './send.js'
 
@@ -12,7 +13,7 @@ export const searchRoutes: RoutePlugin = async (instance, { ctx }) => {
 
   api.get(
     '/public/commodity',
-    { schema: { querystring: SearchQuery }, ...ownCompression },
+    { schema: { querystring: SearchQuery, response: { 200: GoodsPage, 400: Message } }, ...ownCompression },
     async (req, reply) => {
       const q = req.query
       const channel = q.channel === undefined ? undefined : channelCode(q.channel)
@@ -54,7 +55,9 @@ export const searchRoutes: RoutePlugin = async (instance, { ctx }) => {
     },
   )
 
-  api.get('/public/commodity/suggestion', { schema: { querystring: SuggestQuery } }, async (req, reply) =>
-    reply.send(await suggestions(db, req.query.context ?? '')),
+  api.get(
+    '/public/commodity/suggestion',
+    { schema: { querystring: SuggestQuery, response: { 200: Suggestions } } },
+    async (req, reply) => reply.send(await suggestions(db, req.query.context ?? '')),
   )
 }

@@ -56,8 +56,12 @@ function compressedOf(bytes: Buffer, encoding: Encoding): Buffer {
 
 /** Answers JSON given as text or as pieces of it, compressed when it is large and the asker accepts it. */
 export function sendJson(reply: FastifyReply, body: Part | Part[]): FastifyReply {
-  const bytes = bytesOf(body)
-  reply.type('application/json; charset=utf-8')
+  return sendCompressed(reply, bytesOf(body), 'application/json; charset=utf-8')
+}
+
+/** Answers bytes of a type, compressed when they are many and the asker accepts it. */
+export function sendCompressed(reply: FastifyReply, bytes: Buffer, type: string): FastifyReply {
+  reply.type(type)
   if (bytes.length < MIN_COMPRESSED) return reply.send(bytes)
   reply.header('vary', 'Origin, Accept-Encoding')
   const encoding = acceptedEncoding(reply.request.headers['accept-encoding'])

@@ -2,10 +2,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RoutePlugin } from './index.js'
 import { FanPage, IncomeSummary, TeamQuery } from '../schemas/earnings.js'
-import { fansOf, maskName } from '../repositories/team.js'
+import { fansOf } from '../repositories/team.js'
 import { fanOrderTotals, ownOrderTotals } from '../repositories/orders.js'
-import { yuanText } from '../repositories/money.js'
-import { chinaDate } from '../repositories/displayTime.js'
+import { chinaDate, maskName, yuanText } from '../values.js'
 
 export const teamRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()

@@ -10,9 +10,10 @@ import { bearerOf, NOT_SIGNED_IN } from '../auth.js'
 import { revokeSession } from '../repositories/sessions.js'
 import { sendCode } from '../repositories/sms.js'
 import { beforeBindCode, bindPhone, bindWx } from '../repositories/logins.js'
-import { maskPhone, setInviter, updateProfile, userById } from '../repositories/users.js'
+import { setInviter, updateProfile, userById } from '../repositories/users.js'
 import { Refusal } from '../repositories/refusal.js'
 import { perClient } from '../http/rateLimit.js'
+import { maskPhone } from '../values.js'
 
 export const userRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()

@@ -1,7 +1,7 @@
 // The wallet: balance, payout account, withdrawal requests and their records.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RoutePlugin } from './index.js'
-import { Message } from '../schemas/common.js'
+import { INVISIBLE, Message } from '../schemas/common.js'
 import {
   Account,
   AccountBody,
@@ -11,7 +11,7 @@ import {
   WITHDRAWAL_FIELDS,
   WithdrawalBody,
 } from '../schemas/earnings.js'
-import { balanceText, walletOf, yuanText } from '../repositories/money.js'
+import { walletOf } from '../repositories/money.js'
 import {
   accountOf,
   requestWithdrawal,
@@ -19,8 +19,8 @@ import {
   STATE_NAMES,
   withdrawalsOf,
 } from '../repositories/withdrawals.js'
-import { chinaDateTime } from '../repositories/displayTime.js'
 import { Refusal } from '../repositories/refusal.js'
+import { balanceText, chinaDateTime, yuanText } from '../values.js'
 
 // An Alipay account is a phone number or an e-mail address.
 const ALIPAY_RE = /^(1[3-9]\d{9}|[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,190}\.[A-Za-z]{2,24})$/
@@ -49,6 +49,7 @@ export const walletRoutes: RoutePlugin = async (instance, { ctx }) => {
       const accountNumber = typeof body?.accountNumber === 'string' ? body.accountNumber.trim() : ''
       if (!ALIPAY_RE.test(accountNumber)) throw new Refusal(400, '请输入正确的支付宝账号（手机号或邮箱）')
       if (req.validationError || !payee) throw new Refusal(400, '请输入正确的收款人姓名')
+      if (INVISIBLE.test(payee)) throw new Refusal(400, '收款人姓名不能含有不可见字符')
       await saveAccount(db, req.signedInId(), { payee, account_number: accountNumber })
       return { msg: '保存成功' }
     },
@@ -59,6 +60,15 @@ export const walletRoutes: RoutePlugin = async (instance, { ctx }) => {
     {
       schema: { body: WithdrawalBody, response: { 200: Message } },
       config: { fieldMessages: WITHDRAWAL_FIELDS },
+      // Before the schema, which would unwrap an amount of [5] into 5: only a record of the three texts.
+      preValidation: async (req) => {
+        const b = req.body as Record<string, unknown> | null | undefined
+        if (!b || typeof b !== 'object' || Array.isArray(b)) throw new Refusal(400, '提现请求格式有误')
+        if (typeof b.amount !== 'string' && typeof b.amount !== 'number')
+          throw new Refusal(400, '请输入正确的提现金额')
+        for (const f of [b.payee, b.accountNumber])
+          if (f !== undefined && typeof f !== 'string') throw new Refusal(400, '提现请求格式有误')
+      },
     },
     async (req) => {
       const { amount, payee, accountNumber } = req.body

@@ -13,3 +13,11 @@ export const PageSize = (max: number, size: number) =>
 /** `page` from 1 and `size` up to `max`, `size` by default. */
 export const pageQuery = (max: number, size: number) =>
   Type.Object({ page: PageNumber, size: PageSize(max, size) })
+
+/**
+ * Characters that draw nothing or turn text around (controls, zero-width and direction marks, line
+ * separators). Names and account numbers refuse them, so that a page shows exactly what was typed.
+ */
+export const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u
+/** The same, as a schema pattern (the schema compiler reads patterns as Unicode). */
+export const VISIBLE_TEXT = '^[^\\p{Cc}\\p{Cf}\\p{Zl}\\p{Zp}]+$'

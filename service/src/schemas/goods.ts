@@ -95,3 +95,24 @@ export const GoodsItem = Type.Object(
   { additionalProperties: false },
 )
 export type GoodsItem = Static<typeof GoodsItem>
+
+export const GoodsList = Type.Array(GoodsItem)
+
+/** A page of search results. */
+export const GoodsPage = Type.Object({
+  content: GoodsList,
+  page: Type.Integer(),
+  size: Type.Integer(),
+  totalElements: Type.Integer(),
+  totalPages: Type.Integer(),
+  last: Type.Boolean(),
+})
+
+export const Suggestions = Type.Array(Type.String())
+
+/** The category bar; `tbCid` is what category search takes as `cat`. */
+export const Categories = Type.Array(
+  Type.Object({ id: Type.Integer(), tbCid: Type.Integer(), name: Type.String() }),
+)
+
+export const CollectionAdded = Type.Object({ msg: Type.String(), collectionId: Type.Integer() })

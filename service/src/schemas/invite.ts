@@ -18,4 +18,7 @@ export type InvitedFriend = Static<typeof InvitedFriend>
 
 export const InvitedFriends = Type.Array(InvitedFriend)
 
+/** The invitation picture, an SVG drawing. */
+export const PosterPicture = { content: { 'image/svg+xml': { schema: Type.String() } } }
+
 export const PosterParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 1000 }) })

@@ -64,6 +64,9 @@ export const RegisterBody = Type.Object({
   inviteCode: Type.Optional(Type.String({ pattern: '^([A-Za-z0-9]{6}|1[3-9][0-9]{9})?$' })),
 })
 
+/** The H5 registration's answer: whether the account is new, and what to tell the user. */
+export const Registered = Type.Object({ isNew: Type.Boolean(), msg: Type.String() })
+
 export const LoginResult = Type.Object({
   token: Type.String(),
   userName: Type.String(),

@@ -1,6 +1,7 @@
 // Requests and answers of the signed-in user's endpoints.
 import { Type } from '@sinclair/typebox'
 import { InviterCode, PHONE_FIELDS, PhoneNumber, SmsCode, WX_FIELDS } from './login.js'
+import { VISIBLE_TEXT } from './common.js'
 
 export const BindPhoneBody = Type.Object({ phoneNumber: PhoneNumber, code: SmsCode })
 
@@ -8,9 +9,7 @@ export const InviterParams = Type.Object({ code: InviterCode })
 
 export const ProfileBody = Type.Object(
   {
-    name: Type.Optional(
-      Type.String({ minLength: 1, maxLength: 20, pattern: '^[^\\u0000-\\u001f\\u007f]+$' }),
-    ),
+    name: Type.Optional(Type.String({ minLength: 1, maxLength: 20, pattern: VISIBLE_TEXT })),
     avatar: Type.Optional(Type.String({ maxLength: 500, pattern: '^https?://[^\\s]+$' })),
     sex: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)])),
   },

@@ -4,7 +4,7 @@ import crypto from 'node:crypto'
 import type { Db } from '../db/index.js'
 import { DEMO_USERS } from './accounts.js'
 import { STREAK_REWARDS } from '../repositories/signIns.js'
-import { chinaDay } from '../repositories/coins.js'
+import { chinaDate } from '../values.js'
 
 const EXCHANGE_COUNT = 40
 const ZERO_COUNT = 12
@@ -76,11 +76,11 @@ export async function seedCoins(db: Db): Promise<void> {
     for (let d = 0; d < streak; d++) {
       const at = SEED_TIME - (streak - 1 - d) * DAY_MS
       const reward = STREAK_REWARDS[d]
-      signs.push({ user_id: u.id, day: chinaDay(at), streak_day: d + 1, reward, created_at: at })
+      signs.push({ user_id: u.id, day: chinaDate(at), streak_day: d + 1, reward, created_at: at })
       rows.push({
         amount: reward,
         tag: `签到第${d + 1}天`,
-        ref: `sign:${u.id}:${chinaDay(at)}`,
+        ref: `sign:${u.id}:${chinaDate(at)}`,
         created_at: at,
       })
     }

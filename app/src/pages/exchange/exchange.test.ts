@@ -7,7 +7,7 @@ import { answerApi, recordRequests, type SeenRequest } from '../../../test/http'
 import { EXCHANGE_GOODS } from '../../../test/fixtures/coins'
 import { installPlatformDouble, type PlatformControls } from '../../../test/platform'
 import { mountScreen, settle, type MountedScreen } from '../../../test/screen'
-import { EXCHANGE_NOTICE, ZERO_NOTICE } from './gift'
+import { EXCHANGE_NOTICE, ZERO_NOTICE } from '@/utils/giftMoney'
 
 let host: MountedScreen
 let ui: ScriptedUi

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { globalData } from '@/common/appData'
+import { globalData } from '@/store/appData'
 import { switchTab } from '@/framework/navigator'
 import { settings } from '@/settings'
 import { clearUiLog } from '@/framework/ui'

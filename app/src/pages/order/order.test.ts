@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@/api/types'
-import { globalData } from '@/common/appData'
+import { globalData } from '@/store/appData'
 import { clearUiLog, uiLog } from '@/framework/ui'
 import { setState } from '@/store'
 import {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '@/common/appData'
+import { globalData } from '@/store/appData'
 import { nav, navigateBack, topEntry } from '@/framework/navigator'
 import { clearUiLog, createScriptedUi, setUiDriver, uiLog, type ScriptedUi } from '@/framework/ui'
 import { setState, state } from '@/store'
@@ -195,6 +195,10 @@ describe('account deletion', () => {
     await vi.waitFor(() => expect(topEntry()!.status).toBe('loaded'))
     await vi.waitFor(() => expect(screen.wrapper.find('.logoff__btn').exists()).toBe(true))
     expect(topEntry()!.path).toBe('/pages/setting/logoff')
+    // It says what deletion does and when, and that a signed-out request names no account.
+    const text = screen.wrapper.find('.logoff').text()
+    for (const fact of ['7个工作日内', '无法再登录', '匿名方式保留', '您当前未登录'])
+      expect(text).toContain(fact)
     await screen.wrapper.find('.logoff__btn').trigger('click')
     await vi.waitFor(() => expect(seen.filter((r) => r.method === 'POST')).toHaveLength(1))
     const sent = seen.find((r) => r.method === 'POST')!

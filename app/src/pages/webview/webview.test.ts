@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { navigateTo, topEntry } from '@/framework/navigator'
 import { mountScreen, settle, type MountedScreen } from '../../../test/screen'
-import { webAddress } from './address'
+import { webAddress } from '@/utils/webAddress'
 
 describe('the web view shows only web pages', () => {
   it.each([

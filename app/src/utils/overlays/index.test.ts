@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApiClient } from '@/api/client'
+import { storeSession } from '@/common/apiHooks'
 import { navigateTo, nav, resetNavigator, topEntry } from '@/framework/navigator'
 import { clearUiLog, toast, uiLog } from '@/framework/ui'
 import { setState, state } from '@/store'
@@ -21,10 +22,13 @@ beforeEach(() => {
   dev = installPlatformDouble()
   clearUiLog()
   resetNavigator()
-  createApiClient({
-    onUnauthorized: () => void navigateTo('/pages/login/index').catch(() => undefined),
-    toast: (text) => toast(text),
-  })
+  createApiClient(
+    {
+      onUnauthorized: () => void navigateTo('/pages/login/index').catch(() => undefined),
+      toast: (text) => toast(text),
+    },
+    storeSession,
+  )
   setState('vuex_token', 'tok-1')
   setState('vuex_login', '1')
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

@@ -1,5 +1,5 @@
 // App-wide values that are not persisted: the built-in configuration and what the start-up code
-// learns. The app record (./app) and the start-up routine (./appInit) both read them.
+// learns. The app record (common/app) and the start-up routine (common/appInit) both read them.
 import { reactive } from 'vue'
 import type { UserConfig } from '@/api/types'
 import type { VersionRecord } from '@/platform/upgrade'
