@@ -13,7 +13,7 @@ import {
   screenPaths,
   seriousA11yFaults,
   settle,
-  signIn,
+  signInAs,
   switchAwayAndBack,
 } from './browser.js'
 
@@ -85,7 +85,7 @@ describe('accessibility', () => {
     browser = await launch()
     ;({ context: out } = await phone(browser))
     ;({ context: inside } = await phone(browser))
-    await signIn(inside, base, '13800138000')
+    await signInAs(inside, '13800138000')
   })
   afterAll(async () => {
     await out?.close()

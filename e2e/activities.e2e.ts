@@ -3,11 +3,9 @@
 // activity's tracked link.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { closeLaunchPoster, launch, phone } from './browser.js'
+import { closeLaunchPoster, launch, on, phone, signInAs, top } from './browser.js'
 
 const base = inject('baseUrl')
-const on = (page: Page, path: string) => page.locator(`.lmp-screen[data-path="${path}"]`)
-const top = (page: Page) => page.locator('.lmp-screen:visible').last()
 
 describe('activities', () => {
   let browser: Browser
@@ -17,27 +15,8 @@ describe('activities', () => {
   beforeAll(async () => {
     browser = await launch()
     ;({ context, page } = await phone(browser))
-    const res = await fetch(`${base}/api/public/user/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: '13800138002', password: 'lumapo123' }),
-    })
-    const session = (await res.json()) as { token: string; invitationCode: string }
-    await page.goto(base)
-    await page.evaluate(
-      ({ token, code }) =>
-        localStorage.setItem(
-          'lifeData',
-          JSON.stringify({
-            vuex_token: token,
-            vuex_login: '1',
-            vuex_user: { name: '演示用户', avatar: '', sex: 2, invitationCode: code },
-          }),
-        ),
-      { token: session.token, code: session.invitationCode },
-    )
+    await signInAs(page, '13800138002')
     await page.goto(`${base}/#/pages/activity/activity`)
-    await page.reload()
     await closeLaunchPoster(page)
   })
   afterAll(async () => {

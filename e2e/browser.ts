@@ -6,6 +6,13 @@ import { launchChromium, phoneContext } from '../scripts/lib/system.mjs'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 
+/** The screen of a path, on top or kept under another. */
+export const on = (page: Page, path: string) => page.locator(`.lmp-screen[data-path="${path}"]`)
+/** The screen on top. */
+export const top = (page: Page) => page.locator('.lmp-screen:visible').last()
+/** The path of the screen on top. */
+export const path = (page: Page) => top(page).getAttribute('data-path')
+
 export function launch(): Promise<Browser> {
   return launchChromium()
 }
@@ -115,20 +122,71 @@ export const screenPaths: string[] = [
     .matchAll(/screen\(\s*'(\/pages\/[^']+)'/g),
 ].map((m) => m[1]!)
 
-/** Signs every page of the context in as a seeded user (password "lumapo123"), through the app's storage. */
-export async function signIn(context: BrowserContext, base: string, phoneNumber: string): Promise<void> {
-  const res = await fetch(`${base}/api/public/user/login`, {
+/** The session a login answers with. */
+export interface Session {
+  token: string
+  name: string
+  invitationCode: string
+}
+
+async function post(base: string, path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${base}/api${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: phoneNumber, password: 'lumapo123' }),
+    body: JSON.stringify(body),
   })
-  const { token } = (await res.json()) as { token: string }
-  await context.addInitScript((t) => {
+  if (res.status !== 200) throw new Error(`${path} answered ${res.status}`)
+  return (await res.json()) as Record<string, unknown>
+}
+
+/**
+ * Signs a number in through the service's login, as the login screen does: a seeded account with its
+ * password ("lumapo123"), any other number with an SMS code (fixed for the run), which registers it.
+ */
+export async function logIn(phoneNumber: string, by: 'password' | 'sms' = 'password'): Promise<Session> {
+  const base = inject('baseUrl')
+  if (by === 'sms') await post(base, '/public/user/login/code', { phoneNumber })
+  const answer = await post(
+    base,
+    '/public/user/login',
+    by === 'sms'
+      ? { username: phoneNumber, password: '1234', type: 'mobile' }
+      : { username: phoneNumber, password: 'lumapo123' },
+  )
+  if (typeof answer.token !== 'string' || !answer.token) throw new Error(`no session for ${phoneNumber}`)
+  return {
+    token: answer.token,
+    name: String(answer.userName ?? ''),
+    invitationCode: String(answer.invitationCode ?? ''),
+  }
+}
+
+/**
+ * Stores a session in the app's storage ("lifeData") as the login screen leaves it, for every page the
+ * context or page loads from now on; a page whose storage holds a session already keeps it. The one
+ * place where a journey writes the app's storage.
+ */
+export async function storeSession(target: BrowserContext | Page, s: Session): Promise<void> {
+  await target.addInitScript((s) => {
     const life = JSON.parse(localStorage.getItem('lifeData') || '{}') as Record<string, unknown>
-    if (!life.vuex_token) {
-      localStorage.setItem('lifeData', JSON.stringify({ ...life, vuex_token: t, vuex_login: '1' }))
-    }
-  }, token)
+    if (life.vuex_token) return
+    const user = { ...(life.vuex_user as object), name: s.name, invitationCode: s.invitationCode }
+    localStorage.setItem(
+      'lifeData',
+      JSON.stringify({ ...life, vuex_token: s.token, vuex_login: '1', vuex_user: user }),
+    )
+  }, s)
+}
+
+/** Signs the pages of a context (or one page) in as that number: `logIn`, then `storeSession`. */
+export async function signInAs(
+  target: BrowserContext | Page,
+  phoneNumber: string,
+  by: 'password' | 'sms' = 'password',
+): Promise<Session> {
+  const session = await logIn(phoneNumber, by)
+  await storeSession(target, session)
+  return session
 }
 
 /** Waits until the page's requests are answered and no loader shows (at most 10 s more). */

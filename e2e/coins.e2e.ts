@@ -3,12 +3,9 @@
 // then shows in the records.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { closeLaunchPoster, launch, phone } from './browser.js'
+import { closeLaunchPoster, launch, on, path, phone } from './browser.js'
 
 const base = inject('baseUrl')
-const on = (page: Page, path: string) => page.locator(`.lmp-screen[data-path="${path}"]`)
-const top = (page: Page) => page.locator('.lmp-screen:visible').last()
-const path = (page: Page) => top(page).getAttribute('data-path')
 
 describe('coins', () => {
   let browser: Browser

@@ -4,7 +4,7 @@
 // server whose consent address carries no state of its own.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { closeLaunchPoster, launch, phone } from './browser.js'
+import { closeLaunchPoster, launch, path, phone, signInAs, top } from './browser.js'
 
 const DEVICE_HEADERS = [
   't-platform',
@@ -16,8 +16,6 @@ const DEVICE_HEADERS = [
   't-device-id',
   't-invite-code',
 ]
-const top = (page: Page) => page.locator('.lmp-screen:visible').last()
-const path = (page: Page) => top(page).getAttribute('data-path')
 
 interface Sent {
   url: string
@@ -39,29 +37,6 @@ function recorder(page: Page, base: string): Sent[] {
     void r.allHeaders().then((headers) => sent.push({ url: r.url().slice(base.length), headers }))
   })
   return sent
-}
-
-async function signIn(base: string, phoneNumber: string): Promise<string> {
-  await fetch(`${base}/api/public/user/login/code`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phoneNumber }),
-  })
-  const res = await fetch(`${base}/api/public/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: phoneNumber, password: '1234', type: 'mobile' }),
-  })
-  const { token } = (await res.json()) as { token: string }
-  expect(token).toBeTruthy()
-  return token
-}
-
-async function putToken(page: Page, token: string): Promise<void> {
-  await page.evaluate((t) => {
-    const life = JSON.parse(localStorage.getItem('lifeData') || '{}') as Record<string, unknown>
-    localStorage.setItem('lifeData', JSON.stringify({ ...life, vuex_token: t, vuex_login: '1' }))
-  }, token)
 }
 
 describe('the contract', () => {
@@ -87,8 +62,7 @@ describe('the contract', () => {
         expect(s.headers.authorization, s.url).toBeUndefined()
       }
 
-      const token = await signIn(base, '13700000021')
-      await putToken(page, token)
+      const { token } = await signInAs(page, '13700000021', 'sms')
       await closeLaunchPoster(page)
       const again = recorder(page, base)
       await page.reload()
@@ -115,9 +89,8 @@ describe('the contract', () => {
           channel: string
         }[]
       ).find((g) => g.channel === 'TB')!
-      const token = await signIn(base, '13700000022')
+      const { token } = await signInAs(page, '13700000022', 'sms')
       await page.goto(base)
-      await putToken(page, token)
       // A server that follows the contract: its consent address has no state; the app appends its token.
       await context.route('**/api/commodity/**', async (route) => {
         const res = await route.fetch()

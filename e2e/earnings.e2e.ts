@@ -4,7 +4,16 @@
 // claim of an order bought outside the app.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { closeLaunchPoster, launch, phone, signInOperator } from './browser.js'
+import {
+  closeLaunchPoster,
+  launch,
+  logIn,
+  path,
+  phone,
+  signInOperator,
+  storeSession,
+  top,
+} from './browser.js'
 
 interface Goods {
   id: string
@@ -14,23 +23,6 @@ interface Goods {
 }
 
 const MOBILE = '13912340012'
-const top = (page: Page) => page.locator('.lmp-screen:visible').last()
-const path = (page: Page) => top(page).getAttribute('data-path')
-
-async function signIn(base: string) {
-  const json = { 'content-type': 'application/json' }
-  await fetch(`${base}/api/public/user/login/code`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ phoneNumber: MOBILE }),
-  })
-  const res = await fetch(`${base}/api/public/user/login`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ username: MOBILE, password: '1234', type: 'mobile' }),
-  })
-  return (await res.json()) as { token: string; userName: string; invitationCode: string }
-}
 
 async function jdGoods(base: string): Promise<Goods> {
   const res = await fetch(`${base}/api/public/commodity/recommend/jd/1?page=1&size=40`)
@@ -49,22 +41,12 @@ describe('earnings', () => {
   beforeAll(async () => {
     base = inject('baseUrl')
     goods = await jdGoods(base)
-    const user = await signIn(base)
+    const user = await logIn(MOBILE, 'sms')
     browser = await launch()
     ;({ context, page } = await phone(browser))
     // Settling orders and paying withdrawals are the operator's.
     await signInOperator(context, base)
-    await context.addInitScript((u) => {
-      if (localStorage.getItem('lifeData')) return
-      localStorage.setItem(
-        'lifeData',
-        JSON.stringify({
-          vuex_token: u.token,
-          vuex_login: '1',
-          vuex_user: { name: u.userName, avatar: '', sex: 2, invitationCode: u.invitationCode },
-        }),
-      )
-    }, user)
+    await storeSession(context, user)
   })
   afterAll(async () => {
     await context?.close()

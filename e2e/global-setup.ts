@@ -19,8 +19,14 @@ export async function setup(project: TestProject) {
   // and an operator "e2e" created from the command line for the back office's pages.
   const operatorSecret = `e2e-operator-${randomBytes(16).toString('hex')}`
   const operatorPassword = `e2e-${randomBytes(12).toString('hex')}`
+  // Every journey is one client (127.0.0.1): the per-client limits would count the whole suite as one
+  // user. The per-phone and per-account limits stay on.
   system = await startSystem('e2e', {
-    serviceEnv: { LUMAPO_SMS_FIXED_CODE: '1234', LUMAPO_OPERATOR_SECRET: operatorSecret },
+    serviceEnv: {
+      LUMAPO_SMS_FIXED_CODE: '1234',
+      LUMAPO_OPERATOR_SECRET: operatorSecret,
+      LUMAPO_RATE_LIMITS: '0',
+    },
     operators: [{ name: 'e2e', role: 'admin', password: operatorPassword }],
   })
   project.provide('baseUrl', system.origin)

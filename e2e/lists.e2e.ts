@@ -2,21 +2,10 @@
 // mode; a channel list opened from the home grid and paged; a feedback that reaches the operators.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { closeLaunchPoster, launch, phone } from './browser.js'
+import { closeLaunchPoster, launch, on, phone, signInAs } from './browser.js'
 
 const base = inject('baseUrl')
-const on = (page: Page, path: string) => page.locator(`.lmp-screen[data-path="${path}"]`)
 const hashOf = (page: Page) => new URL(page.url()).hash.split('?')[0]
-
-async function signIn(): Promise<{ token: string; invitationCode: string }> {
-  const res = await fetch(`${base}/api/public/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: '13800138003', password: 'lumapo123' }),
-  })
-  expect(res.status).toBe(200)
-  return (await res.json()) as { token: string; invitationCode: string }
-}
 
 describe('favourites, channel lists and feedback', () => {
   let browser: Browser
@@ -29,23 +18,8 @@ describe('favourites, channel lists and feedback', () => {
     browser = await launch()
     ;({ context, page } = await phone(browser))
     page.on('request', (r) => asked.push(r.url()))
-    const session = await signIn()
-    token = session.token
-    // The session the login screen would have stored.
+    token = (await signInAs(page, '13800138003')).token
     await page.goto(base)
-    await page.evaluate(
-      ({ token, code }) =>
-        localStorage.setItem(
-          'lifeData',
-          JSON.stringify({
-            vuex_token: token,
-            vuex_login: '1',
-            vuex_user: { name: '演示用户', avatar: '', sex: 2, invitationCode: code },
-          }),
-        ),
-      { token, code: session.invitationCode },
-    )
-    await page.reload()
     await closeLaunchPoster(page)
   })
   afterAll(async () => {

@@ -1,10 +1,9 @@
 // Signing in as a user does it, against the stand-in service (its SMS code fixed to "1234").
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, phone } from './browser.js'
+import { launch, on, phone } from './browser.js'
 
 const base = inject('baseUrl')
-const on = (page: Page, path: string) => page.locator(`.lmp-screen[data-path="${path}"]`)
 const hashOf = (page: Page) => new URL(page.url()).hash
 
 // A number nobody has used yet in this run: codes are limited to one per number per minute.

@@ -2,9 +2,8 @@
 // a deep link and the browser's back button.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { closeLaunchPoster, launch, phone } from './browser.js'
+import { closeLaunchPoster, launch, phone, top } from './browser.js'
 
-const top = (page: Page) => page.locator('.lmp-screen:visible').last()
 const title = (page: Page) => top(page).locator('.lmp-titlebar__title')
 
 /** A tap on a tab of the tab bar. */

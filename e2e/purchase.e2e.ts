@@ -3,7 +3,16 @@
 // its landing page, and finally the simulated channel page carrying the user's attribution.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { closeLaunchPoster, copyText, launch, phone, readClipboard, switchAwayAndBack } from './browser.js'
+import {
+  closeLaunchPoster,
+  copyText,
+  launch,
+  path,
+  phone,
+  readClipboard,
+  switchAwayAndBack,
+  top,
+} from './browser.js'
 
 interface Goods {
   id: string
@@ -13,8 +22,6 @@ interface Goods {
 }
 
 const MOBILE = '13912345678'
-const top = (page: Page) => page.locator('.lmp-screen:visible').last()
-const path = (page: Page) => top(page).getAttribute('data-path')
 const goodsOverlay = (page: Page) => page.locator('[data-overlay="clipViews"][role="dialog"]')
 
 async function seededTaobaoGoods(base: string): Promise<Goods> {

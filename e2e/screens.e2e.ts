@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launch, phone } from './browser.js'
+import { launch, phone, signInAs } from './browser.js'
 
 const table = fs.readFileSync(new URL('../app/src/screens.ts', import.meta.url), 'utf8')
 const paths = [...table.matchAll(/screen\(\s*'(\/pages\/[^']+)'/g)].map((m) => m[1]!)
@@ -89,18 +89,7 @@ describe('every screen', () => {
   ])('opens, %s, without a fault and lands on a screen', async (_name, signedIn) => {
     const { context } = await phone(browser)
     if (signedIn) {
-      const res = await fetch(`${base}/api/public/user/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username: '13800138002', password: 'lumapo123' }),
-      })
-      const { token } = (await res.json()) as { token: string }
-      await context.addInitScript((t) => {
-        const life = JSON.parse(localStorage.getItem('lifeData') || '{}') as Record<string, unknown>
-        if (!life.vuex_token) {
-          localStorage.setItem('lifeData', JSON.stringify({ ...life, vuex_token: t, vuex_login: '1' }))
-        }
-      }, token)
+      await signInAs(context, '13800138002')
     }
     try {
       const seen = await sweep(context, base)

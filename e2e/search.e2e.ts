@@ -1,11 +1,8 @@
 // A new user searching by keyword: suggestions while typing, the results of the keyword, and a result
 // that opens its goods detail.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, phone } from './browser.js'
-
-const top = (page: Page) => page.locator('.lmp-screen:visible').last()
-const path = (page: Page) => top(page).getAttribute('data-path')
+import type { Browser } from 'playwright-core'
+import { launch, path, phone, top } from './browser.js'
 
 describe('search', () => {
   let browser: Browser

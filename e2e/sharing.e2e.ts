@@ -4,32 +4,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import jsQR from 'jsqr'
-import { closeLaunchPoster, launch, phone, readClipboard } from './browser.js'
+import { closeLaunchPoster, launch, on, phone, readClipboard, type Session, signInAs } from './browser.js'
 
-const on = (page: Page, path: string) => page.locator(`.lmp-screen[data-path="${path}"]`)
 const freshNumber = (tail: number) => `136${String((Date.now() + tail) % 1e8).padStart(8, '0')}`
-
-async function post(base: string, path: string, body: unknown) {
-  const res = await fetch(`${base}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(res.status).toBe(200)
-  return res.json() as Promise<Record<string, unknown>>
-}
-
-/** A new account, signed in by SMS code, without inviter. */
-async function newUser(base: string) {
-  const phoneNumber = freshNumber(0)
-  await post(base, '/public/user/login/code', { phoneNumber })
-  const login = await post(base, '/public/user/login', {
-    username: phoneNumber,
-    password: '1234',
-    type: 'mobile',
-  })
-  return { token: String(login.token), code: String(login.invitationCode), name: String(login.userName) }
-}
 
 /** Decodes the QR code in the picture an <img> shows, at the picture's own size. */
 async function decodeImage(page: Page, selector: string): Promise<string> {
@@ -53,20 +30,15 @@ async function decodeImage(page: Page, selector: string): Promise<string> {
 describe('sharing and invitations', () => {
   let browser: Browser
   let base: string
-  let user: Awaited<ReturnType<typeof newUser>>
+  let user: Session
   let page: Page
 
   beforeAll(async () => {
     base = inject('baseUrl')
-    user = await newUser(base)
     browser = await launch()
     ;({ page } = await phone(browser))
-    const life = {
-      vuex_token: user.token,
-      vuex_login: '1',
-      vuex_user: { name: user.name, avatar: '', sex: 2, invitationCode: user.code },
-    }
-    await page.addInitScript((v) => localStorage.setItem('lifeData', v), JSON.stringify(life))
+    // A new account, signed in by SMS code, without inviter.
+    user = await signInAs(page, freshNumber(0), 'sms')
     // A browser without a share sheet, whatever this Chromium offers.
     await page.addInitScript(() => delete (Navigator.prototype as { share?: unknown }).share)
   })
@@ -85,12 +57,14 @@ describe('sharing and invitations', () => {
     const poster = on(page, '/pages/share/share')
     await poster.locator('.lmp-share__image').waitFor()
     const text = await decodeImage(page, '.lmp-share__image')
-    expect(text).toBe(`${base}/h5/pages/detail/detail?channel=jd&id=${id}&invitationCode=${user.code}`)
+    expect(text).toBe(
+      `${base}/h5/pages/detail/detail?channel=jd&id=${id}&invitationCode=${user.invitationCode}`,
+    )
 
     const goodsPage = await page.context().newPage()
     await goodsPage.goto(text)
     await expect(goodsPage.locator(`[data-goods="${id}"]`).count()).resolves.toBe(1)
-    await expect(goodsPage.content()).resolves.toContain(`inviteCode=${user.code}`)
+    await expect(goodsPage.content()).resolves.toContain(`inviteCode=${user.invitationCode}`)
     await goodsPage.close()
   })
 
@@ -98,7 +72,7 @@ describe('sharing and invitations', () => {
     await page.goto(`${base}/#/pages/member/invite/friend`)
     await on(page, '/pages/member/invite/friend').locator('.lmp-invite-carousel__item.is-current').waitFor()
     const link = await decodeImage(page, '.lmp-invite-carousel__item.is-current .lmp-invite-carousel__qr')
-    expect(link).toBe(`${base}/h5/pages/public/register?inviteCode=${user.code}`)
+    expect(link).toBe(`${base}/h5/pages/public/register?inviteCode=${user.invitationCode}`)
 
     // A browser without a share sheet copies the link instead of sharing to WeChat.
     const hasSheet = await page.evaluate(() => typeof navigator.share === 'function')
@@ -112,7 +86,7 @@ describe('sharing and invitations', () => {
 
     const reg = await page.context().newPage()
     await reg.goto(link)
-    await expect(reg.locator('#invite').inputValue()).resolves.toBe(user.code)
+    await expect(reg.locator('#invite').inputValue()).resolves.toBe(user.invitationCode)
     const fan = freshNumber(7)
     await reg.locator('#phone').fill(fan)
     await reg.locator('#send').tap()
