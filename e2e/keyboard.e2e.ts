@@ -3,7 +3,7 @@
 // without acting.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { copyText, launch, phone, readClipboard, signIn, switchAwayAndBack } from './browser.js'
+import { copyText, launch, phone, readClipboard, signInAs, switchAwayAndBack } from './browser.js'
 
 interface Goods {
   id: string
@@ -65,7 +65,7 @@ describe('the keyboard alone', () => {
     goods = ((await res.json()) as Goods[]).find((g) => g.rebateAmount > 0)!
     browser = await launch()
     ;({ context } = await phone(browser))
-    await signIn(context, base, '13800138000')
+    await signInAs(context, '13800138000')
   })
   afterAll(async () => {
     await context?.close()
