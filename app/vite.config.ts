@@ -22,6 +22,20 @@ function rpx(): Plugin {
   }
 }
 
+// Vant's icon font is inlined as woff2; its @font-face also names a remote woff fallback, which our CSP
+// refuses with a console error on every load. The inlined face alone is kept.
+function localIconFont(): Plugin {
+  return {
+    name: 'lumapo-local-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]/.test(id) || !code.includes('@font-face')) return null
+      const out = code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+      return out === code ? null : { code: out, map: null }
+    },
+  }
+}
+
 // The static authorization landing page posts to the ApiServer; the build writes that setting into it
 // (the page runs outside the app's bundle). Same default as app/src/settings.ts.
 const RELATION_PAGE = 'hybrid/html/relation.html'
@@ -114,7 +128,14 @@ function installable(): Plugin[] {
 export default defineConfig({
   base: './',
   envPrefix: ['LUMAPO_'],
-  plugins: [rpx(), vue(), relationPage(), preloadEntryScreen('/src/pages/index/index.vue'), installable()],
+  plugins: [
+    rpx(),
+    localIconFont(),
+    vue(),
+    relationPage(),
+    preloadEntryScreen('/src/pages/index/index.vue'),
+    installable(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.LUMAPO_OUT_DIR || 'dist',

@@ -230,6 +230,12 @@ describe('finance', () => {
     expect(await balanced(a.user)).toBe(true)
     expect(await balanced(b.user)).toBe(true)
     expect((await walletOf(app.ctx.db, b.user.id)).balance_fen).toBe(1000)
+    // A script lists what is pending with the first admin's key, as JSON.
+    const listed = await app.inject({
+      url: '/admin/withdrawals',
+      headers: { 'x-lumapo-operator': app.ctx.settings.operatorSecret },
+    })
+    expect((listed.json() as { id: number }[]).map((w) => w.id)).not.toContain(a.id)
     const [paid] = await auditOf('withdrawal.pay')
     expect(paid).toMatchObject({ operator_name: 'fiona', target: `withdrawal:${a.id}` })
     expect(JSON.parse(paid!.before_json)).toMatchObject({ state: 'pending', amount: '5.00' })

@@ -194,8 +194,9 @@ export interface ExchangeGoods {
   picUrl: string
   title: string
   currency: number
-  price: number
-  discountPrice: number
+  /** Yuan, shown as sent (a number or a text such as "9.90"). */
+  price: number | string
+  discountPrice: number | string
 }
 
 export interface ZeroGoods {

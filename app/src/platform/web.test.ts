@@ -146,6 +146,7 @@ describe('overlay views', () => {
     lockPortrait: async () => {},
     hideKeyboard: () => {},
     size: () => ({ width: 375, height: 812 }),
+    setTitle: () => {},
   }
 
   function clickAt(el: Element, x: number, y: number, detail = 1) {

@@ -10,7 +10,7 @@ import type {
   SignState,
   ZeroGoods,
 } from '@/api/types'
-import { num, text } from './values'
+import { num, shown, text } from './values'
 
 type Rec = Record<string, unknown>
 
@@ -79,8 +79,9 @@ export function readExchangeGoods(data: unknown): ExchangeGoods[] {
       picUrl: text(r.picUrl),
       title: text(r.title),
       currency: num(r.currency),
-      price: num(r.price),
-      discountPrice: num(r.discountPrice),
+      // Money as the server wrote it: "9.90" stays "9.90".
+      price: shown(r.price, '0'),
+      discountPrice: shown(r.discountPrice),
     }))
 }
 

@@ -2,7 +2,16 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { clearUiLog } from '@/framework/ui'
 import { installPlatformDouble, type PlatformControls } from '../../test/platform'
 import { toasts } from '../../test/sharing'
-import { appShare, failureJson, LINK_COPIED, NO_WECHAT, POSTER_DOWNLOADED, type ShareTarget } from './share'
+import {
+  appShare,
+  failureJson,
+  LINK_COPIED,
+  LINK_COPIED_TIMELINE,
+  NO_WECHAT,
+  POSTER_DOWNLOADED,
+  POSTER_DOWNLOADED_TIMELINE,
+  type ShareTarget,
+} from './share'
 
 const WECHAT = 'com.tencent.mm'
 const refused = Object.assign(new Error('user cancelled'), { code: -2 })
@@ -59,6 +68,15 @@ describe('appShare', () => {
       [POSTER_DOWNLOADED],
     ],
     [
+      'downloads the poster for moments with words for moments',
+      browser(true, false),
+      'timeline',
+      2,
+      'downloaded',
+      'images.saveToAlbum',
+      [POSTER_DOWNLOADED_TIMELINE],
+    ],
+    [
       'sends a link through the browser share sheet',
       browser(true, false),
       'session',
@@ -75,6 +93,15 @@ describe('appShare', () => {
       'copied',
       'clipboard.write',
       [LINK_COPIED],
+    ],
+    [
+      'copies the link for moments with words for moments',
+      browser(false, false),
+      'timeline',
+      0,
+      'copied',
+      'clipboard.write',
+      [LINK_COPIED_TIMELINE],
     ],
     [
       'reports a cancelled share sheet silently',

@@ -24,6 +24,9 @@ export type ShareOutcome = 'saved' | 'wechat' | 'sheet' | 'downloaded' | 'copied
 export const NO_WECHAT = '您还未安装微信'
 export const POSTER_DOWNLOADED = '海报已保存，可发送给微信好友'
 export const LINK_COPIED = '链接已复制，快去粘贴给好友吧'
+// What the user does next depends on the button: a chat for "发给好友", moments for "分享朋友圈".
+export const POSTER_DOWNLOADED_TIMELINE = '海报已保存，可发到微信朋友圈'
+export const LINK_COPIED_TIMELINE = '链接已复制，可粘贴到微信朋友圈'
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
 
@@ -51,7 +54,8 @@ function isCancel(e: unknown): boolean {
   return e instanceof Error && e.name === 'AbortError'
 }
 
-async function webShare(type: ShareType, c: Required<ShareContent>): Promise<ShareOutcome> {
+async function webShare(scene: WxScene, type: ShareType, c: Required<ShareContent>): Promise<ShareOutcome> {
+  const moments = scene === 'timeline'
   const sheet = platform.shareSheet
   if (type === 2) {
     const content = { title: c.title, files: [c.imageUrl] }
@@ -61,7 +65,7 @@ async function webShare(type: ShareType, c: Required<ShareContent>): Promise<Sha
       return 'sheet'
     }
     await platform.images.saveToAlbum(c.imageUrl)
-    toast(POSTER_DOWNLOADED)
+    toast(moments ? POSTER_DOWNLOADED_TIMELINE : POSTER_DOWNLOADED)
     return 'downloaded'
   }
   const content = { title: c.title, text: c.summary, url: c.href }
@@ -83,7 +87,7 @@ async function webShare(type: ShareType, c: Required<ShareContent>): Promise<Sha
     toast('复制失败，请稍后再试')
     throw e
   }
-  toast(LINK_COPIED)
+  toast(moments ? LINK_COPIED_TIMELINE : LINK_COPIED)
   return 'copied'
 }
 
@@ -110,7 +114,7 @@ export async function appShare(
   }
   if (platform.shareSheet.isWeb) {
     try {
-      return await webShare(type, c)
+      return await webShare(target, type, c)
     } catch (e) {
       throw isCancel(e) ? new ShareError('分享已取消', e) : e
     }

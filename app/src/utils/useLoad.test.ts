@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useLoad } from './useLoad'
+import { SLOW_MS } from './useSlow'
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -39,5 +40,30 @@ describe('useLoad', () => {
     answers[0].reject(new Error('late failure'))
     expect(await old).toBe(false)
     expect([l.status.value, l.data.value]).toEqual(['ready', 'new'])
+  })
+})
+
+describe('a slow network', () => {
+  it('turns slow after the delay, starts the delay again on retry, and clears with the answer', async () => {
+    vi.useFakeTimers()
+    try {
+      const answers = [deferred<string>(), deferred<string>()]
+      let call = 0
+      const l = useLoad(() => answers[call++].promise)
+      void l.run()
+      vi.advanceTimersByTime(SLOW_MS - 1)
+      expect(l.slow.value).toBe(false)
+      vi.advanceTimersByTime(1)
+      expect(l.slow.value).toBe(true)
+      const retry = l.retry()
+      expect(l.slow.value).toBe(false)
+      vi.advanceTimersByTime(SLOW_MS)
+      expect(l.slow.value).toBe(true)
+      answers[1].resolve('late but here')
+      expect(await retry).toBe(true)
+      expect([l.slow.value, l.data.value]).toEqual([false, 'late but here'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

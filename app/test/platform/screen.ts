@@ -14,5 +14,8 @@ export function screenDouble(k: DoubleKit): Platform['screen'] {
     size() {
       return { ...c.screenSize }
     },
+    setTitle(title) {
+      rec('screen', 'setTitle', [title])
+    },
   }
 }

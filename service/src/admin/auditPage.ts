@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.js'
 import { html } from '../h5/html.js'
-import { requireOperator } from '../http/operator.js'
+import { requireOperator, wantsJson } from '../http/operator.js'
 import { searchAudit } from '../repositories/audit.js'
 import { adminPage, sendPage, refuse } from './layout.js'
 import { chinaDateTime } from '../values.js'
@@ -22,7 +22,7 @@ export function auditRoutes(app: FastifyInstance, ctx: Context): void {
     async (req, reply) => {
       const { q = '', page = 1 } = req.query as { q?: string; page?: number }
       const rows = await searchAudit(ctx.db, { q, page, size: SIZE })
-      if (String(req.headers.accept ?? '').includes('application/json')) return reply.send(rows)
+      if (wantsJson(req)) return reply.send(rows)
       const link = (p: number) => `/admin/audit?q=${encodeURIComponent(q)}&page=${p}`
       const body = html`<form method="get" action="/admin/audit" class="card">
           <input type="search" name="q" value="${q}" placeholder="操作人、操作或对象" maxlength="100" />

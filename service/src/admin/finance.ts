@@ -5,7 +5,7 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.js'
 import { html } from '../h5/html.js'
-import { requireOperator } from '../http/operator.js'
+import { requireOperator, wantsJson } from '../http/operator.js'
 import { audit } from '../repositories/audit.js'
 import {
   decideWithdrawal,
@@ -29,6 +29,15 @@ export function financeRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/withdrawals', { preHandler: finance }, async (req, reply) => {
     const op = req.operator!
     const pending = await pendingWithdrawals(ctx.db, 100)
+    if (wantsJson(req))
+      return pending.map((w) => ({
+        id: w.id,
+        userId: w.user_id,
+        amount: yuanText(w.amount_fen),
+        payee: w.payee,
+        accountNumber: w.account_number,
+        createDate: chinaDateTime(w.created_at),
+      }))
     const history = await withdrawalHistory(ctx.db, [...new Set(pending.map((w) => w.user_id))])
     const body = html`<p class="muted">
         打款方式：${gateway.asksTransferNo ? '人工转账（请先在支付宝转账，再填写转账单号确认）' : '模拟器打款'}

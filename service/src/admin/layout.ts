@@ -114,6 +114,8 @@ export function sendPage(reply: FastifyReply, body: string, code = 200) {
 export function backTo(req: FastifyRequest, reply: FastifyReply, path: string, note: string, done = true) {
   if (wantsJson(req)) return reply.code(done ? 200 : 409).send({ msg: note })
   const sep = path.includes('?') ? '&' : '?'
+  // The policy of a redirect is the next request's: the page then knows it came from here.
+  reply.header('referrer-policy', 'same-origin')
   return reply.redirect(`${path}${sep}note=${encodeURIComponent(note)}`, 303)
 }
 

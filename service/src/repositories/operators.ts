@@ -117,6 +117,12 @@ export async function createOperatorSession(
 ): Promise<{ token: string; csrf: string }> {
   const token = newSecret()
   const csrf = newSecret()
+  // The operator's ended sessions go as a new one starts.
+  await db
+    .deleteFrom('operator_sessions')
+    .where('operator_id', '=', operatorId)
+    .where('expires_at', '<=', now)
+    .execute()
   await db
     .insertInto('operator_sessions')
     .values({

@@ -2,9 +2,10 @@
 // (`content`, `totalPages`) ends at its last page; a plain list ends at its first empty page. An answer
 // that arrives after a reset belongs to the old list and is dropped, so a quick tab change never mixes
 // two lists.
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { ApiResponse } from '@/api/types'
 import { pageContent, pageCount } from '@/utils/values'
+import { useSlow } from '@/utils/useSlow'
 
 export type FooterState = 'loadmore' | 'loading' | 'nomore'
 
@@ -59,6 +60,8 @@ export function usePagedList<T>(
     running: false,
   }) as PagedListState<T>
   let generation = 0
+  // Counts first-page requests, so that a retry while slow starts the slow-network delay again.
+  const firstAsks = ref(0)
 
   /** Loads the page after the last one; false when it failed, was overtaken by a reset or had nothing to ask. */
   async function load(): Promise<boolean> {
@@ -67,6 +70,7 @@ export function usePagedList<T>(
     const page = s.page + 1
     s.running = true
     if (page > 1 && s.footer !== 'nomore') s.footer = 'loading'
+    if (page === 1) firstAsks.value++
     let short = false
     try {
       const res = await fetchPage(page)
@@ -124,5 +128,8 @@ export function usePagedList<T>(
   /** The first page failed: the screen shows the failure state with a retry in place of the list. */
   const failedFirst = computed(() => s.failed && s.list.length === 0)
 
-  return { state: s, load, more: load, reset, reload, empty, failedFirst }
+  /** The first page is still on its way after the slow-network delay: the screen offers a retry. */
+  const slowFirst = useSlow(() => s.running && s.page === 0 && firstAsks.value)
+
+  return { state: s, load, more: load, reset, reload, empty, failedFirst, slowFirst }
 }

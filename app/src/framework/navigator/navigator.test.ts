@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
-import { onHide, onLoad, onReady, onShow, onUnload, usePage } from '../lifecycle'
+import { onHide, onLoad, onReady, onShow, onUnload, setNavigationBarTitle, usePage } from '../lifecycle'
 import { mountScreen, settle, type MountedScreen } from '../../../test/screen'
 import {
   getCurrentPages,
@@ -269,6 +269,20 @@ describe('stack operations', () => {
     await back[0].trigger('click')
     await settle()
     expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('names the top screen in the system title, a title set at load included', async () => {
+    const titles = () => host.double.callsOf('screen', 'setTitle').map((c) => c.args[0])
+    await navigateTo('/pages/setting/setting')
+    await settle()
+    expect(titles().at(-1)).toBe('设置')
+    await navigateTo('/pages/download/download')
+    setNavigationBarTitle('Lumapo下载')
+    await settle()
+    expect(titles().at(-1)).toBe('Lumapo下载')
+    await navigateBack()
+    await settle()
+    expect(titles().at(-1)).toBe('设置')
   })
 
   it('the app going to the background hides the top screen and shows it on return', async () => {

@@ -1,6 +1,6 @@
 // The state of one channel list screen: the selected tab and its paged goods list. A page that fails is
 // asked again at the next reach of the bottom; answers for a tab no longer shown are dropped.
-import { computed, ref, toRef } from 'vue'
+import { computed, ref, toRef, watch } from 'vue'
 import { LIST_PAGE_SIZE } from '@/api/list'
 import type { GoodsItem } from '@/api/types'
 import { showable } from '@/components/goods'
@@ -38,6 +38,8 @@ export function useChannelList(config: ChannelConfig) {
     askPastEnd: true,
   })
   const s = pages.state
+  // A slow first page trades its loader for the notice with a retry.
+  watch(pages.slowFirst, (slow) => slow && hideLoading())
 
   const footerShown = computed(() => s.list.length > 0 && config.noFooterTab !== tab.value)
 
@@ -61,6 +63,8 @@ export function useChannelList(config: ChannelConfig) {
     loaded: toRef(s, 'loaded'),
     /** The latest page failed; with no goods the screen offers to ask again. */
     failed: toRef(s, 'failed'),
+    /** The first page is still on its way after the slow-network delay. */
+    slow: pages.slowFirst,
     footerShown,
     open,
     selectTab,

@@ -110,7 +110,8 @@ export function useGoodsDetail() {
   /** The error state's button: the goods again, and the similar goods if they failed too. */
   async function retry(): Promise<void> {
     const a = args.value
-    if (!a || detail.loading.value) return
+    // While slow, asking again is what the notice offers.
+    if (!a || (detail.loading.value && !detail.slow.value)) return
     await Promise.all([detail.run(), recommendList.value.length ? undefined : loadSimilar(a)])
   }
 
@@ -258,6 +259,8 @@ export function useGoodsDetail() {
     loaded,
     /** The goods could not be loaded (not "gone"): the screen shows the error state. */
     failed: detail.failed,
+    /** Still waiting for the goods after the slow-network delay. */
+    slow: detail.slow,
     retrying: detail.loading,
     retry,
     recommendList,

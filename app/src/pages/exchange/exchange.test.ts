@@ -137,6 +137,8 @@ describe('exchange list and records', () => {
   it('pages until an empty answer and opens the detail with the goods prices', async () => {
     // A full first page: a short one is followed at once (see the paged list).
     const page = Array.from({ length: 20 }, (_, i) => ({ ...EXCHANGE_GOODS, commodityId: `tb${1001 + i}` }))
+    // Money as the service writes it is shown as written.
+    page[0] = { ...page[0], price: '9.90', discountPrice: '59.00' }
     answerApi('GET', '/public/commodity/exchange', 200, page)
     host = await open('/pages/exchange/exchange')
     const seen = recordRequests()
@@ -147,14 +149,15 @@ describe('exchange list and records', () => {
     fire(topEntry()!, 'reachBottom')
     await settle()
     expect(seen.map((r) => r.url.searchParams.get('page'))).toEqual(['2'])
+    expect(host.top().find('.coin-price').text()).toBe('300+￥9.90￥59.00')
     serveDetail()
     await tap(host.top().find('.coin-goods__go'))
     expect(topEntry()?.path).toBe('/pages/exchange/detail')
     expect(topEntry()?.options).toEqual({
       id: 'tb1001',
       channel: 'tb',
-      finalPrice: '9.9',
-      discountPrice: '59',
+      finalPrice: '9.90',
+      discountPrice: '59.00',
       gold: '300',
     })
   })

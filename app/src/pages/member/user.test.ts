@@ -96,6 +96,17 @@ describe('the user centre', () => {
     expect(tab.find('.user-centre__menu').exists()).toBe(true)
   })
 
+  it('opens the favourites from "我的收藏" in the menu', async () => {
+    signIn()
+    answers({ wxAuthorize: true, phoneNumber: '138****8000' })
+    answerApi('GET', '/favorites', 200, [])
+    const tab = await openUserTab()
+    const entry = tab.findAll('.user-centre__menu .van-cell').find((c) => c.text().includes('我的收藏'))
+    await entry!.trigger('click')
+    await settle()
+    expect(where().path).toBe('/pages/footer/like')
+  })
+
   it('shows the default avatar in place of one that fails to load', async () => {
     signIn()
     setState('vuex_user.avatar', 'https://img.example/gone.png')

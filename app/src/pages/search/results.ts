@@ -1,6 +1,7 @@
 // The results screen's query: channel, sort, Tmall filter and paging. Every change starts again from
 // page 1 with an empty list; answers of a query that has since been replaced are dropped.
-import { reactive } from 'vue'
+import { reactive, ref, watch } from 'vue'
+import { useSlow } from '@/utils/useSlow'
 import { searchGoods, type SearchQuery } from '@/api/search'
 import type { GoodsItem } from '@/api/types'
 import { showable } from '@/components/goods/values'
@@ -49,10 +50,14 @@ export function createResults() {
     failed: false,
     arrow: 'arrow-down' as 'arrow-down' | 'arrow-up',
   })
-  let generation = 0
+  // Reactive, so that a retry while slow starts the slow-network delay again.
+  const generation = ref(0)
+  /** The first page is still on its way after the slow-network delay. */
+  const slow = useSlow(() => s.running && s.query.page === 1 && s.list.length === 0 && generation.value)
+  watch(slow, (now) => now && hideLoading())
 
   async function request(): Promise<void> {
-    const mine = ++generation
+    const mine = ++generation.value
     s.running = true
     s.failed = false
     s.query.query = sentKeyword(s.keyword)
@@ -60,16 +65,16 @@ export function createResults() {
     const page = s.query.page
     try {
       const { data } = await searchGoods({ ...s.query })
-      if (mine !== generation) return
+      if (mine !== generation.value) return
       const content = data && typeof data === 'object' ? (data as { content?: unknown }).content : undefined
       // Entries that are not goods records would break the rows: they are left out.
       s.list.push(...showable(content))
     } catch {
       // The API client has shown the server's message; a failed page can be asked for again.
-      if (mine === generation && s.query.page === page && page > 1) s.query.page = page - 1
-      else if (mine === generation && page === 1) s.failed = true
+      if (mine === generation.value && s.query.page === page && page > 1) s.query.page = page - 1
+      else if (mine === generation.value && page === 1) s.failed = true
     } finally {
-      if (mine === generation) {
+      if (mine === generation.value) {
         s.running = false
         hideLoading()
       }
@@ -91,6 +96,7 @@ export function createResults() {
 
   return {
     state: s,
+    slow,
     /** Opens with the screen's query. */
     load(channel: string, keyword: string): Promise<void> {
       s.keyword = keyword

@@ -6,6 +6,11 @@ export interface ScreenPort {
   hideKeyboard(): void
   /** The app's drawing area in pixels: on a wide browser the phone-width frame. */
   size(): { width: number; height: number }
+  /**
+   * Names the top screen where the system shows a title of its own (the browser tab, the task
+   * switcher); an empty title gives the app's name.
+   */
+  setTitle(title: string): void
 }
 
 /** Widest frame the web build draws; wider windows show the app centred at this width. */

@@ -6,6 +6,9 @@ interface LockableOrientation {
 }
 
 export class WebScreen implements ScreenPort {
+  /** The page's own title (the app's name), for screens without one. */
+  private appTitle: string | null = null
+
   async lockPortrait(): Promise<void> {
     try {
       const o = (screen as unknown as { orientation?: LockableOrientation }).orientation
@@ -27,5 +30,11 @@ export class WebScreen implements ScreenPort {
     const root = document.getElementById('app')?.getBoundingClientRect()
     const full = root && root.width > 0 ? root.width : window.innerWidth || 375
     return { width: Math.min(full, PHONE_MAX_WIDTH), height: window.innerHeight || 812 }
+  }
+
+  setTitle(title: string): void {
+    this.appTitle ??= document.title
+    const next = String(title ?? '').trim() || this.appTitle
+    if (document.title !== next) document.title = next
   }
 }

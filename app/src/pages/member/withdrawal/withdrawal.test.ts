@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { navigateTo } from '@/framework/navigator'
+import { navigateBack, navigateTo } from '@/framework/navigator'
 import { clearUiLog, createScriptedUi, setUiDriver, uiLog } from '@/framework/ui'
 import { setState } from '@/store'
 import { answerApi, recordRequests } from '../../../../test/http'
@@ -75,8 +75,8 @@ describe('the withdrawal screen', () => {
   it.each([
     ['0.5', '最小提现金额为1元'],
     ['150', '最小提现金额为1元'],
-    ['1e2', '请输入提现金额'],
     ['', '请输入提现金额'],
+    ['.', '请输入提现金额'],
   ])('refuses %j with %j before sending anything', async (amount, msg) => {
     await openCash(ACCOUNT)
     const seen = recordRequests()
@@ -84,6 +84,47 @@ describe('the withdrawal screen', () => {
     expect(toasts()).toContain(msg)
     expect(seen).toEqual([])
     expect(modals()).toEqual([])
+  })
+
+  it('keeps only an amount of yuan in the field: digits and one point with two places', async () => {
+    const screen = await openCash(ACCOUNT)
+    const input = screen.find<HTMLInputElement>('.cash__amount input')
+    for (const [typed, kept] of [
+      ['1e2', '12'],
+      ['abc', ''],
+      ['12.3.45', '12.34'],
+      ['８8.5元', '8.5'],
+    ]) {
+      await input.setValue(typed)
+      expect(input.element.value).toBe(kept)
+    }
+  })
+
+  it('reads the payout account again when the screen comes back to the top', async () => {
+    await openCash(ACCOUNT)
+    answerApi('GET', '/withdrawal/account', 200, { payee: '王小二', accountNumber: 'w@example.com' })
+    answerApi('GET', '/withdrawal/my/records', 200, { content: [], totalPages: 0 })
+    await navigateTo('/pages/member/withdrawal/cashList')
+    await navigateBack()
+    await settle()
+    expect(host.top().find('.cash__account').text()).toContain('w@example.com')
+    expect(host.top().find('.cash__payee').text()).toContain('王小二')
+  })
+
+  it('never says there is no account when the account could not be read', async () => {
+    setState('vuex_token', 'tok')
+    setState('vuex_login', '1')
+    clearUiLog()
+    answerApi('GET', '/withdrawal/account', 500, { msg: '服务器开小差了' })
+    answerApi('GET', '/withdrawal/my/total', 200, { balance: '39.00', received: '10.00' })
+    host = await mountScreen('/pages/member/withdrawal/cash', {}, { real: ['/pages/member/withdrawal/'] })
+    await request('10')
+    expect(modals()).toEqual([])
+    expect(toasts()).toContain('收款账号读取失败，请检查网络后重试')
+    // Asked again at the request: once it answers, the confirmation names the account.
+    answerApi('GET', '/withdrawal/account', 200, ACCOUNT)
+    await request('10')
+    expect(modals()[0]?.title).toBe('提现申请提示')
   })
 
   it('leads a user without a payout account to the account screen instead of the confirmation', async () => {
