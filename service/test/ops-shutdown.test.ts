@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import http from 'node:http'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { engineLabel } from './engine.js'
@@ -90,4 +91,31 @@ describe(`a stop on SIGTERM on ${engineLabel}`, () => {
     },
     90_000,
   )
+
+  it('cuts a request still running after LUMAPO_SHUTDOWN_TIMEOUT, and says so with exit code 1', async () => {
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumapo-stop-'))
+    const db = await databaseFor(tmp)
+    const service = await start({ ...db.env, LUMAPO_SHUTDOWN_TIMEOUT: '1' }, 1, 'Lumapo is running')
+    try {
+      // A client that announces a body and never sends it keeps its request running.
+      const { port } = new URL(service.base)
+      const stuck = net.connect(Number(port), '127.0.0.1')
+      const ended = new Promise<void>((resolve) =>
+        stuck.on('close', () => resolve()).on('error', () => undefined),
+      )
+      await new Promise((r) => stuck.on('connect', r))
+      stuck.write(
+        'POST /api/public/user/login HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{',
+      )
+      await new Promise((r) => setTimeout(r, 200))
+      const began = Date.now()
+      expect(await service.stop()).toBe(1)
+      expect(Date.now() - began).toBeLessThan(5000)
+      await ended
+      expect(service.output()).toMatch(/requests still running 1 s after the stop began/)
+    } finally {
+      await db.drop()
+      fs.rmSync(tmp, { recursive: true, force: true })
+    }
+  }, 60_000)
 })

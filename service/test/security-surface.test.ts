@@ -118,6 +118,9 @@ describe('settings checked at start', () => {
     [{ LUMAPO_LOG_LEVEL: 'loud' }, /^LUMAPO_LOG_LEVEL/],
     [{ LUMAPO_SMS_FIXED_CODE: '12' }, /^LUMAPO_SMS_FIXED_CODE/],
     [{ LUMAPO_SIMULATOR: 'off' }, /^LUMAPO_SIMULATOR/],
+    [{ LUMAPO_PAYOUT: 'bank' }, /^LUMAPO_PAYOUT/],
+    [{ LUMAPO_PAYOUT: 'simulator', LUMAPO_SIMULATOR: '0' }, /^LUMAPO_PAYOUT must be manual/],
+    [{ LUMAPO_OPERATOR_SECRET: 'short' }, /^LUMAPO_OPERATOR_SECRET/],
     [{ LUMAPO_PDD_NEEDS_RELATION: 'yes' }, /^LUMAPO_PDD_NEEDS_RELATION/],
     [{ LUMAPO_LOGIN_SECRET: 'short' }, /^LUMAPO_LOGIN_SECRET/],
     [{ LUMAPO_DB_FILE: '/proc/self/lumapo.db' }, /^LUMAPO_DB_FILE is under a system folder/],
@@ -145,7 +148,13 @@ describe('settings checked at start', () => {
 
   it('takes the defaults and plain values', () => {
     const s = loadSettings({ LUMAPO_PORT: '9000', LUMAPO_SIMULATOR: '0', LUMAPO_CATALOGUE_SIZE: '100' })
-    expect(s).toMatchObject({ port: 9000, simulator: false, catalogueSize: 100, linkSecret: '' })
+    expect(s).toMatchObject({
+      port: 9000,
+      simulator: false,
+      payout: 'manual',
+      catalogueSize: 100,
+      linkSecret: '',
+    })
     expect(s.publicOrigin).toBe('http://localhost:9000')
   })
 })

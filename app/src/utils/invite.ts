@@ -1,7 +1,9 @@
 // What the invitation screens share: the register link of the user's code and the share record.
 import { AppConfig, globalData } from '@/store/appData'
+import { toast } from '@/framework/ui'
 import { platform } from '@/platform'
 import { state } from '@/store'
+import { compressImage } from './images'
 import { appShare, failureJson, type ShareContent, type ShareTarget, type ShareType } from './share'
 import { settings } from '@/settings'
 
@@ -44,6 +46,21 @@ export async function shareInvite(
     platform.analytics.report('share-friend-err', { type: '邀请', status: '失败', message: failureJson(e) })
     return false
   }
+}
+
+/** Shares the register link itself, with the red-packet picture; without a link, says why not. */
+export async function shareInviteLink(target: ShareTarget, link: string): Promise<boolean> {
+  if (!link) {
+    toast(NO_CODE)
+    return false
+  }
+  return shareInvite(target, 0, inviteRecord(link, HONGBAO))
+}
+
+/** Shares a drawn poster of the register link, compressed as the share sheets take pictures. */
+export async function shareInvitePoster(target: ShareTarget, link: string, poster: string): Promise<boolean> {
+  const file = await compressImage(poster, 70)
+  return shareInvite(target, 2, inviteRecord(link, file))
 }
 
 /** The H5 goods page with the sharer's code, which the goods poster's QR code opens. */

@@ -20,13 +20,13 @@ import { audit } from '../repositories/audit.js'
 import { Refusal } from '../repositories/refusal.js'
 
 const USAGE = `usage: npm run operator -- <command>
-  create <name> --role <${ROLES.join('|')}>   a new operator; asks for its password
-  password <name>                             sets a new password; asks for it
-  role <name> <role>                          changes the role
-  key <name>                                  issues a new API key for scripts (shown once)
-  disable <name>                              ends its sessions and refuses its password and key
-  enable <name>                               lets a disabled operator sign in again
-  list                                        every operator with its role and state`
+  create <name> --role <role>   a new operator (role: ${ROLES.join(', ')}); asks for its password
+  password <name>               sets a new password; asks for it
+  role <name> <role>            changes the role
+  key <name>                    issues a new API key for scripts (shown once)
+  disable <name>                ends its sessions and refuses its password and key
+  enable <name>                 lets a disabled operator sign in again
+  list                          every operator with its role and state`
 
 export const MIN_PASSWORD = 10
 
@@ -158,7 +158,11 @@ async function run(db: Db, argv: string[]): Promise<string> {
   }
 }
 
+const COMMANDS = ['create', 'password', 'role', 'key', 'disable', 'enable', 'list']
+
 try {
+  // A mistyped command opens no database.
+  if (!COMMANDS.includes(process.argv[2] ?? '')) throw new UsageError(USAGE)
   const settings = loadSettings()
   const db = await openDb(settings, seed)
   try {

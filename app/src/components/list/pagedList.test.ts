@@ -21,6 +21,16 @@ function pages() {
 }
 const tick = () => new Promise((r) => setTimeout(r))
 
+/** A page-record list whose first page has arrived; its further pages wait for the test. */
+async function firstPageIn() {
+  const { asked, fetchPage } = pages()
+  const list = usePagedList<Row>(fetchPage, { kind: 'record' })
+  const first = list.load()
+  asked[0]!.settle(true)
+  await first
+  return { asked, list }
+}
+
 /** Answers page n with answers[n - 1] (an empty plain list beyond them) at once. */
 function served(answers: unknown[]) {
   const asked: number[] = []
@@ -131,11 +141,7 @@ describe('the paged list', () => {
   })
 
   it('asks for page 2 next after a reset overtook a page on its way', async () => {
-    const { asked, fetchPage } = pages()
-    const list = usePagedList<Row>(fetchPage, { kind: 'record' })
-    const first = list.load()
-    asked[0]!.settle(true)
-    await first
+    const { asked, list } = await firstPageIn()
     const more = list.more()
     list.reset()
     const fresh = list.load()
@@ -152,11 +158,7 @@ describe('the paged list', () => {
   })
 
   it('takes the footer back from "loading" when a next page fails, and asks that page again', async () => {
-    const { asked, fetchPage } = pages()
-    const list = usePagedList<Row>(fetchPage, { kind: 'record' })
-    const first = list.load()
-    asked[0]!.settle(true)
-    await first
+    const { asked, list } = await firstPageIn()
     const more = list.more()
     expect(list.state.footer).toBe('loading')
     asked[1]!.settle(false)
