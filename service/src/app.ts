@@ -84,8 +84,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
-  const metrics = metricsRegistry(db)
-  timeRoutes(app, metrics)
+  const metrics = timeRoutes(app, metricsRegistry(db))
   await describeApi(app, settings)
   answerRequestIds(app)
   await securityHeaders(app, settings)
@@ -104,7 +103,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
     return reply.code(500).send({ msg: '服务器开小差了，请稍后再试' })
   })
   // A page opened in a browser or the app's web view gets a page it can show; programs get JSON.
-  app.setNotFoundHandler((req, reply) =>
+  app.setNotFoundHandler({ preHandler: metrics.unmatched }, (req, reply) =>
     /text\/html/.test(req.headers.accept ?? '')
       ? reply
           .code(404)
@@ -114,7 +113,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
   )
 
   await healthRoutes(app, db, settings)
-  metricsRoute(app, metrics, settings)
+  metricsRoute(app, metrics.registry, settings)
 
   await app.register(
     async (api) => {
@@ -137,7 +136,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
         userIdOfToken(db, token).then(decide, (e: Error) => done(e))
       })
       api.decorateRequest('signedInId', signedInId)
-      api.setNotFoundHandler((_req, reply) => reply.code(404).send({ msg: '请求的内容不存在' }))
+      api.setNotFoundHandler({ preHandler: metrics.unmatched }, (_req, reply) =>
+        reply.code(404).send({ msg: '请求的内容不存在' }),
+      )
       for (const r of apiRoutes) await api.register(r, { ctx })
     },
     { prefix: '/api' },

@@ -109,6 +109,15 @@ describe('SMS-code login', () => {
     expect(app.smsSent).toHaveLength(3)
   })
 
+  it('sends a new code at once after the last one was taken, but not after it was voided by wrong tries', async () => {
+    await sendCode('13911112222', 'register')
+    const reg = await post('/public/user/register', { phoneNumber: '13911112222', code: '1234' })
+    expect(reg.statusCode).toBe(200)
+    expect((await sendCode('13911112222')).statusCode).toBe(200)
+    for (let i = 0; i < 5; i++) await codeLogin('13911112222', '9999')
+    expect((await sendCode('13911112222')).json().msg).toBe('验证码发送太频繁，请1分钟后再试')
+  })
+
   it('refuses a code after five minutes', async () => {
     await sendCode('13911112222')
     later(5 * 60_000 + 1)

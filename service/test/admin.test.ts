@@ -276,6 +276,18 @@ describe('support', () => {
       app,
       "INSERT INTO event_log (event, user_id, platform, device_id, created_at) VALUES ('x', ?, 'android', 'dev-1', 1)",
     ).run(user.id)
+    // A code sent to the number and a wrong password, both recorded under the phone number.
+    await app.inject({
+      method: 'POST',
+      url: '/api/public/user/login/code',
+      payload: { phoneNumber: user.phone },
+    })
+    await app.inject({
+      method: 'POST',
+      url: '/api/public/user/login',
+      payload: { username: user.phone, password: 'wrong-pass-1' },
+    })
+    expect(await query(app, 'SELECT * FROM sms_codes WHERE phone = ?').all(user.phone)).not.toEqual([])
     expect((await feedback('申请账号注销', user.headers)).statusCode).toBe(200)
     const request = await app.ctx.db
       .selectFrom('feedback')
@@ -304,6 +316,13 @@ describe('support', () => {
     expect(row).toMatchObject({ phone: null, password_hash: null, name: '已注销用户', avatar: '' })
     expect(await query(app, 'SELECT * FROM payout_accounts WHERE user_id = ?').all(user.id)).toEqual([])
     expect(await query(app, 'SELECT * FROM event_log WHERE user_id = ?').all(user.id)).toEqual([])
+    expect(await query(app, 'SELECT * FROM sms_codes WHERE phone = ?').all(user.phone)).toEqual([])
+    // The failed login after the deletion counts anew; nothing older names the number.
+    expect(
+      (
+        await query(app, 'SELECT attempts FROM login_attempts WHERE key = ?').all(`account:${user.phone}`)
+      ).map((r) => Number(r.attempts)),
+    ).toEqual([1])
     expect(
       Number((await query(app, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(user.id))!.n),
     ).toBe(1)

@@ -64,6 +64,8 @@ describe('metrics', () => {
     expect(w.statusCode, w.body).toBe(200)
     await app.inject({ url: '/api/public/commodity/recommend/tb/1?page=1&size=5' })
     await app.inject({ url: '/api/public/commodity/recommend/jd/1?page=1&size=5' })
+    await app.inject({ url: '/api/public/no/such/path' })
+    await app.inject({ url: '/no/such/page', headers: { accept: 'text/html' } })
 
     const after = await scrape(app)
     const requests = (method: string, route: string, status_class = '2xx') =>
@@ -73,6 +75,9 @@ describe('metrics', () => {
     // Both pages under one template, never a raw address.
     expect(requests('GET', '/api/public/commodity/recommend/:channel/:type')).toBe(2)
     expect(after).not.toContain('/recommend/tb/')
+    // Paths no route takes count together, whatever they are.
+    expect(requests('GET', 'unmatched', '4xx')).toBe(2)
+    expect(after).not.toContain('no/such')
     const delta = (name: string, labels?: Record<string, string>) =>
       value(after, name, labels) - value(before, name, labels)
     expect(delta('lumapo_sms_codes_sent_total')).toBe(1)

@@ -4,7 +4,13 @@
 // few property reads and one histogram step. Answered to this machine, and elsewhere with the bearer token.
 import cluster from 'node:cluster'
 import crypto from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest, onResponseHookHandler } from 'fastify'
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onResponseHookHandler,
+  preHandlerHookHandler,
+} from 'fastify'
 import { collectDefaultMetrics, Gauge, Histogram, Registry, type Counter } from 'prom-client'
 import { engineName, poolStats, type Db } from '../db/index.js'
 import { withdrawalTotals, type WithdrawalTotals } from '../repositories/serviceFigures.js'
@@ -80,8 +86,14 @@ export function metricsRegistry(db: Db): Registry {
   return registry
 }
 
-/** Times every route added after this call; to be called before any route is registered. */
-export function timeRoutes(app: FastifyInstance, registry: Registry): void {
+/**
+ * Times every route added after this call; to be called before any route is registered. `unmatched` is
+ * the preHandler of the not-found handlers: requests no route took count under the route "unmatched".
+ */
+export function timeRoutes(
+  app: FastifyInstance,
+  registry: Registry,
+): { registry: Registry; unmatched: preHandlerHookHandler } {
   const http = new Histogram({
     name: 'lumapo_http_request_duration_seconds',
     help: 'Time from routing to the answer sent, by method, route template and status class.',
@@ -108,6 +120,17 @@ export function timeRoutes(app: FastifyInstance, registry: Registry): void {
     }
     route.onResponse = route.onResponse ? [...[route.onResponse].flat(), timed] : timed
   })
+  const unmatched: preHandlerHookHandler = (req, reply, done) => {
+    const started = performance.now()
+    reply.raw.once('finish', () => {
+      const cls = (reply.statusCode / 100) | 0
+      http
+        .labels(req.method, 'unmatched', CLASSES[cls] ?? 'other')
+        .observe((performance.now() - started) / 1000)
+    })
+    done()
+  }
+  return { registry, unmatched }
 }
 
 const LOOPBACK = /^(127\.|::1$|::ffff:127\.)/

@@ -42,12 +42,16 @@ export async function sendCode(
     await lockKey(tx, `sms:${phone}`)
     const last = await tx
       .selectFrom('sms_codes')
-      .select('created_at')
+      .select(['created_at', 'spent', 'failed_tries'])
       .where('phone', '=', phone)
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst()
-    if (last && now - last.created_at < GAP_MS) throw new Refusal(400, '验证码发送太频繁，请1分钟后再试')
+    // The latest code taken by its owner (spent with tries left: a newer code would be the latest)
+    // holds no gap: a user who just registered with it may ask for a login code at once.
+    const used = last !== undefined && Number(last.spent) === 1 && Number(last.failed_tries) < MAX_TRIES
+    if (last && !used && now - last.created_at < GAP_MS)
+      throw new Refusal(400, '验证码发送太频繁，请1分钟后再试')
     const today = await tx
       .selectFrom('sms_codes')
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -187,6 +187,16 @@ export function setInviter(db: Db, userId: number, codeOrPhone: string, now = Da
  */
 export function deleteAccount(db: Db, userId: number, now = Date.now()): Promise<void> {
   return transaction(db, async (tx) => {
+    const { phone } =
+      (await tx.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirst()) ?? {}
+    if (phone) {
+      // The codes sent to the number and the login counts named after it.
+      await tx.deleteFrom('sms_codes').where('phone', '=', phone).execute()
+      await tx
+        .deleteFrom('login_attempts')
+        .where((eb) => eb.or([eb('key', '=', `account:${phone}`), eb('key', 'like', `pair:${phone}|%`)]))
+        .execute()
+    }
     await tx.deleteFrom('sessions').where('user_id', '=', userId).execute()
     await tx.deleteFrom('payout_accounts').where('user_id', '=', userId).execute()
     await tx.deleteFrom('channel_relations').where('user_id', '=', userId).execute()

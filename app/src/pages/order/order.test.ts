@@ -57,6 +57,7 @@ describe('the order list', () => {
         { ...ORDER, tradeParentId: 'PD1', channel: 'PDD', subChannel: 'PDD', compareStatus: 'COMPARE' },
         { ...ORDER, tradeParentId: 'EX1', marketingType: 1, statusName: '已支付' },
         { tradeParentId: 'BROKEN' },
+        { ...ORDER, tradeParentId: 'ELM1', subChannel: 'ELM', itemName: '外卖订单', itemImg: '' },
       ],
       totalPages: 1,
     })
@@ -70,6 +71,8 @@ describe('the order list', () => {
     expect(cards[2]!.find('.order-card__money').exists()).toBe(false)
     expect(screen.text()).not.toMatch(/undefined|null|NaN/)
     expect(screen.find('.load-more').attributes('data-status')).toBe('nomore')
+    // A food order names no goods picture: its channel's logo takes the place, not an empty box.
+    expect(cards[4]!.find('.order-card__pic img').attributes('src')).toBe('/static/logo/elm.png')
 
     await screen.find('.order-card__question').trigger('click')
     await settle()

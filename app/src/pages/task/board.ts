@@ -55,6 +55,8 @@ export function useTaskBoard() {
 
   // A double tap joins the running request, so one sign-in goes out.
   const signOnce = singleFlight(async () => {
+    const before = s.total
+    const promised = s.days.find((d) => !d.signIn)?.currency ?? 0
     try {
       await signTask()
     } catch {
@@ -62,6 +64,9 @@ export function useTaskBoard() {
     }
     s.todayIsSign = true
     await Promise.all([loadBalance(), loadSign(), loadTasks()])
+    // The reward, as the balance shows it (or as the strip promised it when the balance did not come).
+    const gained = s.total - before > 0 ? s.total - before : promised
+    toast(gained > 0 ? `签到成功 +${gained} Lumapo币` : '签到成功')
     return true
   })
 

@@ -108,6 +108,7 @@ describe('task tab', () => {
     expect(signs(seen)).toHaveLength(1)
     expect(screen.find('.sign-strip__btn').text()).toBe('已签到')
     expect(screen.find('.task-tab__total').text()).toBe('60')
+    expect(uiLog.flatMap((r) => (r.kind === 'toast' ? [r.text] : []))).toContain('签到成功 +10 Lumapo币')
     // Today signed: a tap sends nothing but is still reported.
     await tap(screen.find('.sign-strip__btn'))
     expect(signs(seen)).toHaveLength(1)
