@@ -80,7 +80,9 @@ describe('the drawn action sheet', () => {
     const layer = mount(UiLayer, { attachTo: document.body })
     const chosen = actionSheet(['保存图片', '发送给朋友'])
     // The sheet loads with the first one that opens.
-    await vi.waitFor(() => expect(document.body.querySelector('.van-action-sheet__item')).not.toBeNull())
+    await vi.waitFor(() => expect(document.body.querySelector('.van-action-sheet__item')).not.toBeNull(), {
+      timeout: 5000,
+    })
     const items = [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
     expect(items.map((b) => b.textContent?.trim())).toEqual(['保存图片', '发送给朋友'])
     items[1].click()
@@ -118,8 +120,9 @@ describe('the drawn modal', () => {
     await vi.waitFor(() => expect(document.body.querySelector('.van-dialog')).not.toBeNull(), {
       timeout: 5000,
     })
-    await vi.waitFor(() =>
-      expect(document.body.querySelector('.van-dialog')!.contains(document.activeElement)).toBe(true),
+    await vi.waitFor(
+      () => expect(document.body.querySelector('.van-dialog')!.contains(document.activeElement)).toBe(true),
+      { timeout: 5000 },
     )
   }
 

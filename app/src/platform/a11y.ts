@@ -165,3 +165,13 @@ function onActivate(e: KeyboardEvent): void {
 export function activateRolesByKeyboard(doc: Document = document): void {
   doc.addEventListener('keydown', onActivate)
 }
+
+/**
+ * Text grows with the reader's font-size setting: the root's font size against the usual 16 px becomes
+ * --lmp-text-scale (1 to 2.5), which every text size in design units and Vant's text sizes multiply by.
+ */
+export function followTextSize(doc: Document = document): void {
+  const root = doc.documentElement
+  const px = parseFloat(getComputedStyle(root).fontSize) || 16
+  root.style.setProperty('--lmp-text-scale', String(Math.min(2.5, Math.max(1, px / 16))))
+}
