@@ -119,6 +119,11 @@ describe('the contract', () => {
       expect(headers.authorization).toBeUndefined()
       expect(Object.keys(headers).filter((h) => h.startsWith('t-'))).toEqual([])
       await expect.poll(() => consent.getByRole('status').textContent()).toBe('授权成功')
+      // The consent tab closes itself; the goods the purchase started from is still there, ready to buy.
+      await consent.waitForEvent('close', { timeout: 10000 })
+      expect(context.pages()).toEqual([page])
+      expect(await path(page)).toBe('/pages/detail/index')
+      await expect.poll(() => buy.isEnabled()).toBe(true)
     } finally {
       await context.close()
     }

@@ -130,10 +130,10 @@ describe('the purchase loop', () => {
     await consent.getByRole('button', { name: '授权' }).tap()
     await consent.waitForURL(/\/hybrid\/html\/relation\.html\?code=[^&]+&state=/)
     await expect.poll(() => consent.getByRole('status').textContent()).toBe('授权成功')
-    // Without the SDK's bridge the page leaves for the app itself.
-    await consent.waitForURL((u) => !u.pathname.startsWith('/hybrid/'), { timeout: 10000 })
-    await expect.poll(() => path(consent)).toBe('/pages/index/index')
-    page = consent
+    // Without the SDK's bridge the consent tab closes: one copy of the app, still where the user was.
+    await consent.waitForEvent('close', { timeout: 10000 })
+    expect(context.pages()).toEqual([page])
+    expect(await path(page)).toBe('/pages/index/index')
   })
 
   it('opens the channel page of the goods with the user attribution once authorized', async () => {

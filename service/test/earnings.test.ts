@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, signedInUser } from './helpers.js'
 import { buyerSign, feedChannelOrders } from '../src/orders/feed.js'
-import { ledgerSum, walletOf } from '../src/repositories/money.js'
+import { creditOnce, ledgerSum, monthlyIncome, walletOf } from '../src/repositories/money.js'
+import { moneyTransaction } from '../src/db/engine.js'
 import { DEMO_CLAIM_ORDER } from '../src/seed/earnings.js'
 
 let app: Awaited<ReturnType<typeof build>>
@@ -368,5 +369,35 @@ describe('orders, team and income answers', () => {
         .where('trade_parent_id', '=', DEMO_CLAIM_ORDER)
         .executeTakeFirst(),
     ).toEqual({ user_id: null })
+  })
+})
+
+describe('the income of the last six months', () => {
+  it('sums the credited rebates and commissions per China-time month, oldest first, and nothing else', async () => {
+    const u = await signedInUser(app)
+    // 2026-03-31 16:30 UTC is already April in China; 2025-12-31 23:00 there is before the six months.
+    const now = Date.UTC(2026, 5, 15)
+    const at = (iso: string) => Date.parse(iso)
+    const rows: [number, 'rebate' | 'commission' | 'withdrawal', string][] = [
+      [1250, 'rebate', '2026-01-10T00:00:00Z'],
+      [300, 'commission', '2026-03-31T16:30:00Z'],
+      [500, 'withdrawal', '2026-04-02T00:00:00Z'],
+      [99, 'rebate', '2025-12-31T15:00:00Z'],
+      [100, 'rebate', '2026-06-14T00:00:00Z'],
+    ]
+    for (const [fen, kind, when] of rows)
+      await moneyTransaction(app.ctx.db, (tx) =>
+        creditOnce(tx, u.id, fen, kind, `m-${u.id}-${when}`, at(when)),
+      )
+    expect(await monthlyIncome(app.ctx.db, u.id, 6, now)).toEqual([
+      { month: '2026-01', fen: 1250 },
+      { month: '2026-02', fen: 0 },
+      { month: '2026-03', fen: 0 },
+      { month: '2026-04', fen: 300 },
+      { month: '2026-05', fen: 0 },
+      { month: '2026-06', fen: 100 },
+    ])
+    const summary = (await app.inject({ url: '/api/income/summary', headers: u.headers })).json()
+    expect(summary.monthly).toHaveLength(6)
   })
 })

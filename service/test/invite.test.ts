@@ -94,8 +94,15 @@ describe('invitation figures', () => {
     })
     expect((await get('/api/invite/friend')).json()).toEqual([
       { nickName: '137****0002', step: '已下单', rewardAmount: '1.60', completeAmount: '0.00' },
-      { nickName: '137****0001', step: '已到账', rewardAmount: '3.00', completeAmount: '2.00' },
+      { nickName: '137****0001', step: '部分到账', rewardAmount: '3.00', completeAmount: '2.00' },
     ])
+    // The income summary counts the same commission once, as the activity's "已到账".
+    const summary = (await get('/api/income/summary')).json()
+    expect(summary.incomeDetail.find((d: { type: string }) => d.type === 'invite')).toMatchObject({
+      incomeAmount: '2.00',
+      num: 2,
+    })
+    expect(summary.incomeDetail.map((d: { title: string }) => d.title)).toEqual(['自购订单', '邀请好友'])
   })
 
   it.each(['/api/invite/stat', '/api/invite/friend'])('refuses %s without a session', async (url) => {

@@ -92,6 +92,42 @@ describe(`a stop on SIGTERM on ${engineLabel}`, () => {
     90_000,
   )
 
+  it('closes a keep-alive connection once its request is answered, so the stop need not wait for it', async () => {
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumapo-stop-'))
+    const db = await databaseFor(tmp)
+    const service = await start(db.env, 1, 'Lumapo is running')
+    const agent = new http.Agent({ keepAlive: true })
+    try {
+      const answered = new Promise<number | undefined>((resolve) => {
+        const req = http.request(
+          `${service.base}/api/public/user/login`,
+          {
+            method: 'POST',
+            agent,
+            headers: { 'content-type': 'application/json' },
+          },
+          (res) => {
+            res.resume()
+            res.on('end', () => resolve(res.statusCode))
+          },
+        )
+        req.on('error', () => resolve(undefined))
+        req.end(JSON.stringify({ username: '13800138003', password: 'lumapo123' }))
+      })
+      // The sign-in is still hashing when the stop begins.
+      await new Promise((r) => setTimeout(r, 15))
+      const began = Date.now()
+      const code = await service.stop()
+      expect(await answered).toBe(200)
+      expect(code).toBe(0)
+      expect(Date.now() - began).toBeLessThan(5000)
+    } finally {
+      agent.destroy()
+      await db.drop()
+      fs.rmSync(tmp, { recursive: true, force: true })
+    }
+  }, 60_000)
+
   it('cuts a request still running after LUMAPO_SHUTDOWN_TIMEOUT, and says so with exit code 1', async () => {
     const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumapo-stop-'))
     const db = await databaseFor(tmp)

@@ -79,13 +79,16 @@ describe(`several service processes on one ${engineLabel} database`, () => {
       const me = await call(second.base, '/api/user', { headers: { authorization: `Bearer ${token}` } })
       expect(me.status).toBe(200)
       expect(((await me.json()) as { phoneNumber: string }).phoneNumber).toBe('139****4444')
-      // A code was just sent to this number through the first process: the second refuses another.
-      const again = await call(second.base, '/api/public/user/login/code', {
-        method: 'POST',
-        headers: json,
-        body: JSON.stringify({ phoneNumber: '13933334444' }),
-      })
-      expect(again.status).toBe(400)
+      // The sign-in spent its code, so a new one may go out at once; the minute after that one holds in
+      // the other process too.
+      const ask = (base: string) =>
+        call(base, '/api/public/user/login/code', {
+          method: 'POST',
+          headers: json,
+          body: JSON.stringify({ phoneNumber: '13933334444' }),
+        })
+      expect((await ask(first.base)).status).toBe(200)
+      expect((await ask(second.base)).status).toBe(400)
       await call(second.base, '/api/user/logout', {
         method: 'POST',
         headers: { authorization: `Bearer ${token}` },

@@ -296,6 +296,8 @@ export interface IncomeSummary {
   incomeAmount: string
   totalNum: number
   incomeDetail: { title: string; url: string; type: string; incomeAmount: string; num: number }[]
+  /** Income credited per month ("2025-07"), the last six months, oldest first. */
+  monthly?: { month: string; amount: string }[]
 }
 
 // Invitations

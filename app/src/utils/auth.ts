@@ -16,6 +16,11 @@ export const RELATION_STATE_KEY = 'relation_state'
  * came back to the app and bought again can still agree in the first one.
  */
 const PENDING_STATES = 5
+/**
+ * Storage key of the screen the authorization started from ("/pages/detail/index?itemid=1"): a landing
+ * page that cannot close its own tab returns the app there, ready to buy again.
+ */
+export const RELATION_RETURN_KEY = 'relation_return'
 
 function stateIn(address: string): string | null {
   try {
@@ -45,6 +50,11 @@ function noteState(address: string): boolean {
 }
 
 function openSystem(url: string): void {
+  try {
+    platform.storage.set(RELATION_RETURN_KEY, platform.history.current())
+  } catch {
+    // Only means the landing page returns to the home screen.
+  }
   if (!platform.apps.openURL(url)) console.warn(`[auth] refused to open ${url}`)
 }
 

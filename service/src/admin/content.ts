@@ -107,15 +107,14 @@ function noticeFields(b: Record<string, string | undefined>): NoticeFields {
   }
 }
 
-const imageSrc = (ctx: Context, u: string) => (u.startsWith('/') ? ctx.settings.publicOrigin + u : u)
-
-function activityPreview(ctx: Context, position: number, f: ActivityFields): Html {
+// Pictures of this service load by their path, from whatever address the operator opened the page at.
+function activityPreview(position: number, f: ActivityFields): Html {
   const ratio = position === 1 ? 'width:300px;height:400px;margin:0 auto' : 'width:100%;aspect-ratio:750/300'
   return html`<div class="phone" data-preview="activity">
     <p class="muted">
       ${position === 1 ? '启动海报（全屏弹出）' : '首页轮播图'}${f.active ? '' : ' · 未启用，App中不显示'}
     </p>
-    <img src="${imageSrc(ctx, f.image_url)}" alt="${f.title}" style="${ratio};object-fit:cover" />
+    <img src="${f.image_url}" alt="${f.title}" style="${ratio};object-fit:cover" />
     <p><strong>${f.title}</strong> <span class="muted">${f.descr}</span></p>
     <p class="muted">点击后：${CHANNEL_NAMES[f.channel]} ${f.url}</p>
   </div>`
@@ -218,7 +217,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Context): void {
               ${rows.map(
                 (r) =>
                   html`<tr data-activity="${r.id}">
-                    <td><img src="${imageSrc(ctx, r.image_url)}" alt="" style="height:48px" /></td>
+                    <td><img src="${r.image_url}" alt="" style="height:48px" /></td>
                     <td>${r.title}<br /><span class="muted">${r.descr}</span></td>
                     <td>${CHANNEL_NAMES[r.channel] ?? r.channel} <span class="mono">${r.url}</span></td>
                     <td>${r.sort}</td>
@@ -275,7 +274,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Context): void {
       }
       const body = html`<div class="grid">
         ${activityForm(op, id, position, f)}
-        <div>${row ? activityPreview(ctx, position, f) : ''}</div>
+        <div>${row ? activityPreview(position, f) : ''}</div>
       </div>`
       const title = `${id === 'new' ? '新增' : '编辑'}${CONTENT_POSITIONS[position as ContentPosition]}`
       return sendPage(reply, adminPage(op, '/admin/content', title, body))
@@ -294,7 +293,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Context): void {
       const body = html`<div class="grid">
         ${activityForm(op, id, position, f)}
         <div>
-          ${activityPreview(ctx, position, f)}
+          ${activityPreview(position, f)}
           <p class="muted">确认无误后发布，App下次读取时即显示。</p>
           ${publishForm(op, `/admin/content/activity/${id}`, { position, ...f })}
         </div>

@@ -1,6 +1,7 @@
-// The service's event counters, one set per process (a process has one service), so that the code where an
-// event happens counts it without reaching for the app. The metrics registry of the app shows them.
-import { Counter, Histogram, type Metric } from 'prom-client'
+// The figures of the process rather than of one app: the event counters, which the code where an event
+// happens counts without reaching for the app, the query times, and Node's own figures, collected once
+// however many apps a process builds (tests build many). Each app's registry shows them.
+import { collectDefaultMetrics, Counter, Histogram, Registry, type Metric } from 'prom-client'
 
 export const signIns = new Counter({
   name: 'lumapo_sign_ins_total',
@@ -45,4 +46,14 @@ export function observeQuery(event: { level: 'query' | 'error'; queryDurationMil
   ;(event.level === 'query' ? queryOk : queryFailed).observe(event.queryDurationMillis / 1000)
 }
 
-export const processCounters: Metric[] = [signIns, smsCodesSent, ordersFed, rateLimitRefusals, queryDuration]
+let processRegistry: Registry | undefined
+
+/** The counters above and Node's own figures (the event loop's delay among them), collected once. */
+export function processMetrics(): Registry {
+  if (processRegistry) return processRegistry
+  const r = new Registry()
+  collectDefaultMetrics({ register: r })
+  const counters: Metric[] = [signIns, smsCodesSent, ordersFed, rateLimitRefusals, queryDuration]
+  for (const m of counters) r.registerMetric(m)
+  return (processRegistry = r)
+}

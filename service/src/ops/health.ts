@@ -3,7 +3,6 @@
 // the reason otherwise (once a stop begins, Fastify answers 503 itself). Neither is rate-limited, and
 // neither is logged below warn.
 import fs from 'node:fs'
-import { sql } from 'kysely'
 import type { FastifyInstance } from 'fastify'
 import { loadMigrations, migrationGap, type Db } from '../db/index.js'
 import type { Settings } from '../settings.js'
@@ -35,17 +34,17 @@ function within<T>(p: Promise<T>, ms: number): Promise<T> {
   return Promise.race([p, late]).finally(() => clearTimeout(timer))
 }
 
-/** Why the process should get no traffic now, or undefined when it is ready. */
+/** Why the process should get no traffic now, or undefined when it is ready: one small query. */
 async function notReady(
   db: Db,
   names: Awaited<ReturnType<typeof loadMigrations>>,
 ): Promise<string | undefined> {
+  let gap: Awaited<ReturnType<typeof migrationGap>>
   try {
-    await within(sql`SELECT 1`.execute(db), DB_WAIT_MS)
+    gap = await within(migrationGap(db, names), DB_WAIT_MS)
   } catch (e) {
     return `the database does not answer (${(e as Error).message})`
   }
-  const gap = await within(migrationGap(db, names), DB_WAIT_MS)
   if (gap.unknown.length)
     return `the database has migration ${gap.unknown.at(-1)} that this version lacks: a newer version migrated it`
   if (gap.missing.length) return `the database lacks migration ${gap.missing[0]}`

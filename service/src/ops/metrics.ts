@@ -11,11 +11,11 @@ import type {
   onResponseHookHandler,
   preHandlerHookHandler,
 } from 'fastify'
-import { collectDefaultMetrics, Gauge, Histogram, Registry, type Counter } from 'prom-client'
+import { Gauge, Histogram, Registry, type Counter } from 'prom-client'
 import { engineName, poolStats, type Db } from '../db/index.js'
 import { withdrawalTotals, type WithdrawalTotals } from '../repositories/serviceFigures.js'
 import type { Settings } from '../settings.js'
-import { processCounters, rateLimitRefusals, signIns } from './counters.js'
+import { processMetrics, rateLimitRefusals, signIns } from './counters.js'
 import { workerRegistry } from './clusterMetrics.js'
 
 /** Answers that are business events when they succeed (200). */
@@ -32,11 +32,9 @@ const ROUTED = /^\/(api|res|h5|sim|admin)(\/|$)|^\/(healthz|readyz|metrics)$/
 /** The label of a route: its template; the built app's files, one route each, share one. */
 const routeLabel = (url: string) => (ROUTED.test(url) ? url : 'app files')
 
-/** The registry of one service: the app's own metrics and the process's counters. */
+/** The registry of one service: its own figures and those of its process. */
 export function metricsRegistry(db: Db): Registry {
   const registry = new Registry()
-  collectDefaultMetrics({ register: registry })
-  for (const m of processCounters) registry.registerMetric(m)
 
   const engine = engineName(db)
   new Gauge({
@@ -83,7 +81,7 @@ export function metricsRegistry(db: Db): Registry {
     'Amount of the withdrawals of the whole service by state, in fen.',
     (t) => t.fen,
   )
-  return registry
+  return Registry.merge([processMetrics(), registry])
 }
 
 /**

@@ -22,7 +22,12 @@ async function fansOf(db: Db, inviterId: number) {
     .execute()
 }
 
-export async function inviteStat(db: Db, inviterId: number): Promise<InviteStat> {
+/**
+ * The one definition of what inviting earns: the inviter's commission of the fans' orders, expected
+ * (settled or on its way) and credited (settled), with the number of fans and of their orders. The
+ * invitation activity and the income summary both read it, so they always agree.
+ */
+export async function invitationIncome(db: Db, inviterId: number) {
   const [count, totals] = await Promise.all([
     db
       .selectFrom('users')
@@ -34,8 +39,18 @@ export async function inviteStat(db: Db, inviterId: number): Promise<InviteStat>
   ])
   return {
     friendCount: Number(count.n),
-    rewardAmount: yuanText(totals.settledFen + totals.pendingFen),
-    completeAmount: yuanText(totals.settledFen),
+    orders: totals.count,
+    expectedFen: totals.settledFen + totals.pendingFen,
+    creditedFen: totals.settledFen,
+  }
+}
+
+export async function inviteStat(db: Db, inviterId: number): Promise<InviteStat> {
+  const income = await invitationIncome(db, inviterId)
+  return {
+    friendCount: income.friendCount,
+    rewardAmount: yuanText(income.expectedFen),
+    completeAmount: yuanText(income.creditedFen),
   }
 }
 
@@ -44,7 +59,15 @@ export async function invitedFriends(db: Db, inviterId: number): Promise<Invited
   const [fans, earnings] = await Promise.all([fansOf(db, inviterId), fanEarnings(db, inviterId)])
   return fans.map((f) => {
     const e = earnings.get(f.id)
-    const step = !e || e.orders === 0 ? '已注册' : e.creditedFen > 0 ? '已到账' : '已下单'
+    // "已到账" only once all of it is paid.
+    const step =
+      !e || e.orders === 0
+        ? '已注册'
+        : e.creditedFen > 0 && e.creditedFen >= e.expectedFen
+          ? '已到账'
+          : e.creditedFen > 0
+            ? '部分到账'
+            : '已下单'
     return {
       nickName: shownName(f.phone, f.name),
       step,

@@ -3,6 +3,7 @@
 // of `moneyTransaction`); the balance is never written outside one.
 import { sql } from 'kysely'
 import type { Db } from '../db/index.js'
+import { CHINA_OFFSET_MS } from '../values.js'
 
 export type LedgerKind = 'rebate' | 'commission' | 'withdrawal' | 'refund'
 
@@ -103,4 +104,34 @@ export async function incomeOf(db: Db, userId: number): Promise<{ rebate: number
     .execute()
   const of = (k: string) => Number(rows.find((r) => r.kind === k)?.n ?? 0)
   return { rebate: of('rebate'), commission: of('commission') }
+}
+
+/**
+ * Income credited in each of the last `months` calendar months (China time), oldest first, this month
+ * included: what the ledger holds of rebates and commissions, by the month they were credited.
+ */
+export async function monthlyIncome(
+  db: Db,
+  userId: number,
+  months = 6,
+  now = Date.now(),
+): Promise<{ month: string; fen: number }[]> {
+  const here = new Date(now + CHINA_OFFSET_MS)
+  const starts = Array.from({ length: months + 1 }, (_, i) => {
+    const d = new Date(Date.UTC(here.getUTCFullYear(), here.getUTCMonth() - months + 1 + i, 1))
+    return { month: d.toISOString().slice(0, 7), at: d.getTime() - CHINA_OFFSET_MS }
+  })
+  const rows = await db
+    .selectFrom('money_ledger')
+    .select(['amount_fen', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('kind', 'in', ['rebate', 'commission'])
+    .where('created_at', '>=', starts[0]!.at)
+    .execute()
+  return starts.slice(0, months).map((s, i) => ({
+    month: s.month,
+    fen: rows
+      .filter((r) => Number(r.created_at) >= s.at && Number(r.created_at) < starts[i + 1]!.at)
+      .reduce((sum, r) => sum + Number(r.amount_fen), 0),
+  }))
 }

@@ -3,7 +3,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { RoutePlugin } from './index.js'
 import { FanPage, IncomeSummary, TeamQuery } from '../schemas/earnings.js'
 import { fansOf } from '../repositories/team.js'
-import { fanOrderTotals, ownOrderTotals } from '../repositories/orders.js'
+import { invitationIncome } from '../repositories/invite.js'
+import { monthlyIncome } from '../repositories/money.js'
+import { ownOrderTotals } from '../repositories/orders.js'
 import { chinaDate, maskName, yuanText } from '../values.js'
 
 export const teamRoutes: RoutePlugin = async (instance, { ctx }) => {
@@ -24,14 +26,16 @@ export const teamRoutes: RoutePlugin = async (instance, { ctx }) => {
 
   api.get('/income/summary', { schema: { response: { 200: IncomeSummary } } }, async (req) => {
     const userId = req.signedInId()
-    const [own, fans, team] = await Promise.all([
+    const [own, invited, months] = await Promise.all([
       ownOrderTotals(db, userId),
-      fanOrderTotals(db, userId),
-      fansOf(db, userId, { page: 1, size: 1 }),
+      invitationIncome(db, userId),
+      monthlyIncome(db, userId),
     ])
+    // The fans' commission is what inviting earns: counted once, under "邀请好友", as the invitation
+    // activity's "已到账".
     return {
-      incomeAmount: yuanText(own.settledFen + fans.settledFen),
-      totalNum: own.count + fans.count,
+      incomeAmount: yuanText(own.settledFen + invited.creditedFen),
+      totalNum: own.count + invited.orders,
       incomeDetail: [
         {
           title: '自购订单',
@@ -41,20 +45,14 @@ export const teamRoutes: RoutePlugin = async (instance, { ctx }) => {
           num: own.count,
         },
         {
-          title: '粉丝订单',
-          url: '/pages/member/team/order',
-          type: 'fans',
-          incomeAmount: yuanText(fans.settledFen),
-          num: fans.count,
-        },
-        {
           title: '邀请好友',
-          url: '/pages/member/team/team',
+          url: '/pages/member/team/order',
           type: 'invite',
-          incomeAmount: yuanText(0),
-          num: team.total,
+          incomeAmount: yuanText(invited.creditedFen),
+          num: invited.friendCount,
         },
       ],
+      monthly: months.map((m) => ({ month: m.month, amount: yuanText(m.fen) })),
     }
   })
 }

@@ -67,6 +67,8 @@ export const IncomeSummary = Type.Object({
       num: Type.Integer(),
     }),
   ),
+  /** Income credited per calendar month, the last six months, oldest first: the screen's chart. */
+  monthly: Type.Array(Type.Object({ month: Type.String(), amount: Type.String() })),
 })
 
 export const Wallet = Type.Object({ balance: Type.String(), received: Type.String() })

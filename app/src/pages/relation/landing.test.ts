@@ -96,7 +96,7 @@ describe('the landing page', () => {
     await loadScript().start(win)
     expect(win.fetch.mock.calls[0][0]).toBe('http://app.example/api/user/relation?code=bad&Authorization=tok')
     expect(toastText()).toBe('授权码无效或已过期')
-    vi.advanceTimersByTime(2000)
+    vi.advanceTimersByTime(2300)
     expect(win.location.replace).toHaveBeenCalledWith('http://app.example/')
   })
 
@@ -170,5 +170,44 @@ describe('the landing page', () => {
       'https://api.example/api/user/relation?code=C0de&Authorization=first',
     )
     expect(storage.get('relation_state')).toBe('second')
+  })
+
+  it.each([
+    [
+      'closes a tab the app opened, leaving the app where it was',
+      true,
+      '/pages/detail/index?itemid=1&channel=tb',
+      null,
+    ],
+    [
+      'returns a tab that cannot close to the screen the authorization started from',
+      false,
+      '/pages/detail/index?itemid=1&channel=tb',
+      'http://app.example/#/pages/detail/index?itemid=1&channel=tb',
+    ],
+    [
+      'returns to the app root for a noted address that is no screen',
+      false,
+      'https://evil.example/',
+      'http://app.example/',
+    ],
+  ])('in a plain browser %s', async (_n, closable, noted, address) => {
+    const storage = appStorage('n0nce')
+    storage.setItem('relation_return', noted)
+    const win = fakeWindow(
+      '?code=C0de&state=n0nce',
+      json(200, { code: 200, msg: '授权成功' }),
+      false,
+      storage,
+    )
+    const w = win as typeof win & { closed: boolean; close: () => void }
+    w.closed = false
+    w.close = vi.fn(() => void (w.closed = closable))
+    await loadScript('https://api.example/api').start(win)
+    vi.advanceTimersByTime(2300)
+    expect(w.close).toHaveBeenCalledTimes(1)
+    if (address === null) expect(win.location.replace).not.toHaveBeenCalled()
+    else expect(win.location.replace).toHaveBeenCalledWith(address)
+    expect(storage.has('relation_return')).toBe(false)
   })
 })

@@ -109,3 +109,57 @@ describe('the income summary', () => {
     expect(where().path).toBe('/pages/order/index')
   })
 })
+
+describe('the income chart', () => {
+  const summaryWith = (monthly: unknown, status = 200) =>
+    server.use(
+      http.get(apiUrl('/income/summary'), () =>
+        HttpResponse.json(
+          status === 200
+            ? { incomeAmount: '3.00', totalNum: 2, incomeDetail: [], monthly }
+            : { msg: '出错了' },
+          { status },
+        ),
+      ),
+    )
+  const openIncome = async () => {
+    host = await mountScreen('/pages/member/income/index', {}, { real: ['/pages/member/income/'] })
+    await settle()
+    return host.top()
+  }
+
+  it('draws one bar per month, as tall as its share of the largest, with the amounts as written', async () => {
+    signIn()
+    summaryWith([
+      { month: '2026-01', amount: '0.00' },
+      { month: '2026-02', amount: '2.50' },
+      { month: '2026-03', amount: '10.00' },
+    ])
+    const screen = await openIncome()
+    const heights = screen.findAll('.income-chart__bar').map((b) => Number(b.attributes('height')))
+    expect(heights[0]).toBe(0)
+    expect(heights[1]! / heights[2]!).toBeCloseTo(0.25)
+    expect(screen.findAll('.income-chart__month').map((m) => m.text())).toEqual(['1月', '2月', '3月'])
+    expect(screen.findAll('.income-chart__value').map((m) => m.text())).toEqual(['0.00', '2.50', '10.00'])
+  })
+
+  it.each([
+    ['six months of nothing', [{ month: '2026-01', amount: '0.00' }]],
+    ['an answer without months', undefined],
+    ['months that are not records', [null, 'x', 3]],
+  ])('says there is nothing yet for %s', async (_n, monthly) => {
+    signIn()
+    summaryWith(monthly)
+    const screen = await openIncome()
+    expect(screen.find('.income-chart__svg').exists()).toBe(false)
+    expect(screen.find('.income-chart__empty').text()).toContain('近六个月还没有结算的收入')
+  })
+
+  it('offers a retry instead of zeros when the summary fails', async () => {
+    signIn()
+    summaryWith(null, 500)
+    const screen = await openIncome()
+    expect(screen.find('.error-state').exists()).toBe(true)
+    expect(screen.find('.income-chart').exists()).toBe(false)
+  })
+})
