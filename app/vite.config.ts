@@ -153,7 +153,12 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: screenGroup, includeDependenciesRecursively: false }],
+          groups: [
+            { name: screenGroup, includeDependenciesRecursively: false },
+            // What every start runs, in one file rather than some twenty small ones: each file is a
+            // request, and on a phone's network the requests, not the bytes, set when the home can draw.
+            { name: 'start', tags: ['$initial'] },
+          ],
         },
       },
     },

@@ -44,7 +44,11 @@ function start(p: Platform): void {
   setFrameWidth(platform.screen.size().width)
   startNavigator(platform.history, appScreens)
 
-  const app = createApp(App)
-  installGlobals(app)
-  app.mount('#app')
+  // The first render in a task of its own: the requests above are on their way, and the page can paint
+  // and take a tap between the evaluation of the modules and the mount, instead of one long task.
+  setTimeout(() => {
+    const app = createApp(App)
+    installGlobals(app)
+    app.mount('#app')
+  }, 0)
 }

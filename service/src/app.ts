@@ -1,19 +1,13 @@
 // Builds the one Fastify instance: the built app at "/", the ApiServer at "/api", the ResourceServer at
 // "/res", the H5Site at "/h5" and the channel simulator at "/sim". Tests call buildApp() and inject().
-import Fastify, {
-  LogController,
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyRequest,
-  type FastifyReply,
-} from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { openDb, type Db } from './db/index.js'
 import { seed } from './seed/index.js'
 import { maskPhone } from './values.js'
 import type { Settings } from './settings.js'
 import type { Context } from './context.js'
-import { bearerOf, NOT_SIGNED_IN, signedInId } from './auth.js'
+import { bearerOf, isOpenPath, NOT_SIGNED_IN, signedInId } from './auth.js'
 import { userIdOfToken } from './repositories/sessions.js'
 import { apiRoutes } from './routes/index.js'
 import { validationMessage } from './routes/errors.js'
@@ -30,13 +24,6 @@ import { answerRequestIds, requestId } from './http/requestIds.js'
 import { metricsRegistry, metricsRoute, timeRoutes } from './ops/metrics.js'
 import { observeQuery, smsCodesSent } from './ops/counters.js'
 import { describeApi, serveContract } from './ops/contract.js'
-
-/**
- * POST "/user/relation": the landing page reports a consent code there with the authorization's state in
- * place of a session, so the route decides who reports (routes/relation.ts).
- */
-const isRelationReport = (req: FastifyRequest, path: string) =>
-  req.method === 'POST' && path === '/user/relation'
 
 export interface BuildOptions {
   settings: Settings
@@ -123,7 +110,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
         const q = req.url.indexOf('?')
         const path = req.url.slice('/api'.length, q < 0 ? undefined : q)
         const token = bearerOf(req)
-        const open = path.startsWith('/public/') || isRelationReport(req, path)
+        const open = isOpenPath(req.method, path)
         const decide = (id: number | undefined) => {
           if (id !== undefined) req.userId = id
           if (req.method !== 'OPTIONS' && !open && id === undefined) {

@@ -5,6 +5,14 @@ import { Refusal } from './repositories/refusal.js'
 
 export const NOT_SIGNED_IN = '请先登录'
 
+/**
+ * Whether an ApiServer path (below "/api") is answered without a session: everything under "/public/",
+ * and POST "/user/relation", where the landing page reports a consent code with the authorization's state
+ * in place of a session, so the route decides who reports (routes/relation.ts).
+ */
+export const isOpenPath = (method: string, path: string): boolean =>
+  path.startsWith('/public/') || (method === 'POST' && path === '/user/relation')
+
 export function bearerOf(req: FastifyRequest): string | undefined {
   const h = req.headers.authorization
   if (typeof h !== 'string') return undefined

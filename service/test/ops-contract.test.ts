@@ -63,14 +63,22 @@ describe('the contract as OpenAPI', () => {
       }
       const answer = Object.values(op.responses['200']?.content ?? {})[0]?.schema
       if (!answer) faults.push(`${name}: no answer schema`)
-      const open = r.url.startsWith('/api/public/') || r.url === '/api/user/relation'
-      if (open === !!op.security) faults.push(`${name}: ${open ? 'asks for' : 'lacks'} a session`)
     }
     expect(faults).toEqual([])
     // Nothing but the ApiServer, and nothing of the viewer's own.
     expect(Object.keys(doc.paths).filter((p) => !p.startsWith('/api/') || p.startsWith('/api/docs'))).toEqual(
       [],
     )
+  })
+
+  it('asks for a session exactly where the service refuses a request without one', async () => {
+    const faults: string[] = []
+    for (const r of contractRoutes(app)) {
+      const op = doc.paths[r.url.replace(/:(\w+)/g, '{$1}')]?.[r.method.toLowerCase()]
+      const res = await app.inject({ method: r.method as 'GET', url: r.url.replace(/:\w+/g, '1') })
+      if ((res.statusCode === 401) !== !!op?.security) faults.push(`${r.method} ${r.url}: ${res.statusCode}`)
+    }
+    expect(faults).toEqual([])
   })
 
   it('shows the viewer with files of this origin only, under the service policy', async () => {

@@ -119,7 +119,7 @@ describe.runIf(onPostgres)('readiness on PostgreSQL', () => {
       await link.cut()
       const down = await readiness(app)
       expect(down.status).toBe(503)
-      expect(down.reason).toMatch(/^the database does not answer/)
+      expect(down.reason).toBe('the database does not answer')
       await link.restore()
       expect((await readiness(app)).status).toBe(200)
     } finally {

@@ -5,6 +5,7 @@ import swagger from '@fastify/swagger'
 import swaggerUi from '@fastify/swagger-ui'
 import type { FastifyInstance, FastifySchema } from 'fastify'
 import type { Settings } from '../settings.js'
+import { isOpenPath } from '../auth.js'
 
 export interface ApiRoute {
   method: string
@@ -18,7 +19,6 @@ const routesOf = new WeakMap<FastifyInstance, ApiRoute[]>()
 export const contractRoutes = (app: FastifyInstance): ApiRoute[] => routesOf.get(app) ?? []
 
 const isApi = (url: string) => url.startsWith('/api/')
-const isPublic = (url: string) => url.startsWith('/api/public/') || url === '/api/user/relation'
 
 /** To be called before any route is registered: the generator sees routes as they are added. */
 export async function describeApi(app: FastifyInstance, settings: Settings): Promise<void> {
@@ -41,9 +41,10 @@ export async function describeApi(app: FastifyInstance, settings: Settings): Pro
       },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },
-    transform: ({ schema, url }) => {
+    transform: ({ schema, url, route }) => {
       if (!isApi(url)) return { schema: { ...schema, hide: true }, url }
-      return { schema: isPublic(url) ? schema : { ...schema, security: [{ bearer: [] }] }, url }
+      const open = [route.method].flat().every((m) => isOpenPath(m, url.slice('/api'.length)))
+      return { schema: open ? schema : { ...schema, security: [{ bearer: [] }] }, url }
     },
   })
 }

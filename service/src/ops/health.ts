@@ -34,33 +34,50 @@ function within<T>(p: Promise<T>, ms: number): Promise<T> {
   return Promise.race([p, late]).finally(() => clearTimeout(timer))
 }
 
+interface NotReady {
+  /** What the answer says: no addresses or driver texts, since anyone may ask. */
+  reason: string
+  /** What the log says besides. */
+  detail?: string
+}
+
 /** Why the process should get no traffic now, or undefined when it is ready: one small query. */
 async function notReady(
   db: Db,
   names: Awaited<ReturnType<typeof loadMigrations>>,
-): Promise<string | undefined> {
+): Promise<NotReady | undefined> {
   let gap: Awaited<ReturnType<typeof migrationGap>>
   try {
     gap = await within(migrationGap(db, names), DB_WAIT_MS)
   } catch (e) {
-    return `the database does not answer (${(e as Error).message})`
+    return { reason: 'the database does not answer', detail: (e as Error).message }
   }
   if (gap.unknown.length)
-    return `the database has migration ${gap.unknown.at(-1)} that this version lacks: a newer version migrated it`
-  if (gap.missing.length) return `the database lacks migration ${gap.missing[0]}`
+    return {
+      reason: `the database has migration ${gap.unknown.at(-1)} that this version lacks: a newer version migrated it`,
+    }
+  if (gap.missing.length) return { reason: `the database lacks migration ${gap.missing[0]}` }
   return undefined
 }
 
 export async function healthRoutes(app: FastifyInstance, db: Db, settings: Settings): Promise<void> {
   const migrations = await loadMigrations()
   const fileMoved = fileIdentity(settings)
+  // Probes come every few seconds: the log says when readiness changes, not at every probe.
+  let last: string | undefined
 
   app.get('/healthz', quiet, (_req, reply) => {
     void reply.header('cache-control', 'no-store').send({ status: 'ok' })
   })
-  app.get('/readyz', quiet, async (_req, reply) => {
-    const reason = fileMoved?.() ?? (await notReady(db, migrations).catch((e: Error) => e.message))
+  app.get('/readyz', quiet, async (req, reply) => {
+    const moved = fileMoved?.()
+    const state = moved ? { reason: moved } : await notReady(db, migrations)
+    if (state?.reason !== last) {
+      if (state) req.log.warn({ detail: state.detail }, `not ready: ${state.reason}`)
+      else req.log.warn('ready again')
+      last = state?.reason
+    }
     void reply.header('cache-control', 'no-store')
-    return reason ? reply.code(503).send({ status: 'unavailable', reason }) : { status: 'ready' }
+    return state ? reply.code(503).send({ status: 'unavailable', reason: state.reason }) : { status: 'ready' }
   })
 }
