@@ -8,16 +8,25 @@ import { resolve as resolvePath } from 'node:path'
 import { preloadEntryScreen } from './build/preloadEntryScreen'
 
 // Stylesheets write design units ("30rpx": 750 to the screen's width); they become a multiple of
-// --rpx, which the app root sets from the phone-width frame.
+// --rpx, which the app root sets from the phone-width frame. Text sizes and line heights also grow with
+// the reader's font-size setting (--lmp-text-scale).
 function rpx(): Plugin {
   const re = /(-?\d*\.?\d+)rpx\b/g
+  const text = /((?:font-size|line-height)\s*:\s*)([^;}]*)/g
   return {
     name: 'lumapo-rpx',
     enforce: 'pre',
     transform(code, id) {
       if (!/\.(vue|css)$/.test(id.split('?')[0]) && !/type=style/.test(id)) return null
       if (!code.includes('rpx')) return null
-      return { code: code.replace(re, (_m, n) => `calc(${n} * var(--rpx))`), map: null }
+      const out = code
+        .replace(
+          text,
+          (_m, prop, value: string) =>
+            prop + value.replace(re, (_x, n) => `calc(${n} * var(--rpx) * var(--lmp-text-scale, 1))`),
+        )
+        .replace(re, (_m, n) => `calc(${n} * var(--rpx))`)
+      return { code: out, map: null }
     },
   }
 }

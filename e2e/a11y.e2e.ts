@@ -114,6 +114,41 @@ describe('accessibility', () => {
     expectClean(await auditScreens(context(), base, goods))
   })
 
+  // The reader's font size at 200 % (Chromium's default 16 px made 32 px): the main screens' texts grow
+  // with it, and nothing is pushed out past the screen's edge.
+  it('the main screens take text at 200 % without running off the screen', async () => {
+    const wide: string[] = []
+    for (const address of [
+      '/',
+      `/pages/detail/index?itemid=${goods.id}&channel=${goods.channel}`,
+      '/pages/member/user',
+      '/pages/member/withdrawal/cash',
+      '/pages/search/index',
+      '/pages/login/password',
+    ]) {
+      const page = await inside.newPage()
+      const cdp = await inside.newCDPSession(page)
+      await cdp.send('Page.enable')
+      await cdp.send('Page.setFontSizes' as never, { fontSizes: { standard: 32, fixed: 26 } } as never)
+      await page.goto(`${base}/#${address}`)
+      await settle(page)
+      const seen = await page.evaluate(() => {
+        const shown = (Array.from(document.querySelectorAll('.lmp-screen')) as HTMLElement[]).filter(
+          (s) => getComputedStyle(s).display !== 'none',
+        )
+        const body = shown[shown.length - 1]?.querySelector('.lmp-screen__body') as HTMLElement | null
+        return {
+          scale: getComputedStyle(document.documentElement).getPropertyValue('--lmp-text-scale').trim(),
+          overflow: body ? body.scrollWidth - body.clientWidth : 0,
+        }
+      })
+      expect(seen.scale, address).toBe('2')
+      if (seen.overflow > 1) wide.push(`${address}: ${seen.overflow}px too wide`)
+      await page.close()
+    }
+    expect(wide).toEqual([])
+  })
+
   const answer = (status: number, body: () => object) => (route: Route) =>
     route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body()) })
 

@@ -41,6 +41,8 @@ function look(page: Page) {
       failed: !!top?.querySelector('.lmp-screen__failed'),
       // What the screen says below its title bar (an own header counts as the screen's content).
       said: (top?.querySelector<HTMLElement>('.lmp-screen__body')?.innerText ?? '').trim(),
+      barTitle: (top?.querySelector<HTMLElement>('.lmp-titlebar__title')?.innerText ?? '').trim(),
+      documentTitle: document.title,
     }
   })
 }
@@ -87,6 +89,10 @@ async function visit(page: Page, base: string, path: string, fault: Fault): Prom
     if (seen.failed) faults.push('its chunk failed to load')
     const odd = /undefined|NaN|\[object |"msg"\s*:/.exec(seen.text)
     if (odd) faults.push(`shows "${odd[0]}"`)
+    // The browser tab names the screen: its title bar's title, or the one the download page sets itself.
+    const named = path === '/pages/download/download' ? 'Lumapo下载' : seen.barTitle
+    if (named && seen.top === path.split('?')[0] && seen.documentTitle !== named)
+      faults.push(`titled "${seen.documentTitle}" instead of "${named}"`)
     if (fault !== 'none' && seen.said === '' && !EMPTY_BY_DESIGN.has(path))
       faults.push('says nothing below its title bar')
     return { path, top: seen.top, faults }
@@ -178,4 +184,23 @@ describe('every screen', () => {
     },
     240_000,
   )
+
+  it('takes a pull-down anywhere in the content of a screen that refreshes, below a short list too', async () => {
+    const context = await contextFor(browser, await logIn('13800138000'))
+    try {
+      const page = await context.newPage()
+      await page.goto(`${base}/#/pages/member/team/order`)
+      await page.waitForLoadState('networkidle')
+      const box = await page.evaluate(() => {
+        const top = Array.from(document.querySelectorAll<HTMLElement>('.lmp-screen')).pop()!
+        const body = top.querySelector('.lmp-screen__body')!.getBoundingClientRect()
+        const track = top.querySelector('.van-pull-refresh__track')!.getBoundingClientRect()
+        return { body: body.bottom, track: track.bottom }
+      })
+      // The track takes the touches: it reaches the bottom of the screen, whatever the list's length.
+      expect(box.track).toBeGreaterThanOrEqual(box.body - 1)
+    } finally {
+      await context.close()
+    }
+  })
 })

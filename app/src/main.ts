@@ -4,6 +4,7 @@ import './styles/base.css'
 import { createApp } from 'vue'
 import { settings } from './settings'
 import { createPlatform, installPlatform, platform, type Platform } from './platform'
+import { activateRolesByKeyboard, followTextSize } from './platform/a11y'
 import { initStore } from './store'
 import { createApiClient } from './api/client'
 import { startNavigator } from './framework/navigator'
@@ -33,6 +34,8 @@ void createPlatform({ knownApps, appLinks }).then(start)
 
 function start(p: Platform): void {
   installPlatform(p)
+  activateRolesByKeyboard()
+  followTextSize()
   initStore()
   createApiClient(appClientHooks(), storeSession)
   // The home tab is the root of every start: its first requests go out now, beside its chunk.

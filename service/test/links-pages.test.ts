@@ -50,8 +50,10 @@ describe('the ResourceServer files', () => {
       url: expect.any(String),
       isBar: expect.any(Boolean),
     })
+    // The wide card's text is the picture's own words, its name for screen readers.
     expect(ads.userCard2[0]).toEqual({
       imageUrl: expect.any(String),
+      text: '邀请好友 一起赚',
       url: expect.any(String),
       isBar: expect.any(Boolean),
     })

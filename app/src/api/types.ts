@@ -115,7 +115,8 @@ export interface UserConfig {
 /** "/api/ad-config.json". */
 export interface AdConfig {
   userCard1?: { imageUrl: string; text: string; url: string; isBar: boolean }[]
-  userCard2?: { imageUrl: string; url: string; isBar: boolean }[]
+  /** `text`, when present, is what the picture says (its name for screen readers). */
+  userCard2?: { imageUrl: string; text?: string; url: string; isBar: boolean }[]
 }
 
 /** An entry of "/api/" + name + ".json". */

@@ -1,7 +1,7 @@
 // Small directives that mend what Vant's components tell assistive technology.
 import { nextTick, onBeforeUnmount, watch, type Directive, type Ref } from 'vue'
 import type { OverlayProps } from 'vant'
-import { holdFocus } from '@/platform/a11y'
+import { holdFocus, reducedMotion } from '@/platform/a11y'
 
 function pointTabs(el: HTMLElement, panel: string): void {
   for (const tab of el.querySelectorAll('[role="tab"]')) {
@@ -46,18 +46,53 @@ export function useOverlayFocus(o: OverlayFocus): void {
     release?.()
     release = null
   }
+  let showing = 0
   watch(
     o.shown,
     async (show) => {
       stop()
+      const mine = ++showing
       if (!show) return
       await nextTick()
-      const at = o.anchor.value
-      const box = at && o.box ? at.closest<HTMLElement>(o.box) : at
-      if (box && o.shown())
-        release = holdFocus(box, { onEscape: o.onEscape, onCovered: o.onCovered, initial: o.initial })
+      // A popup that renders lazily (or loads with its chunk) may draw a few frames later.
+      for (let tries = 0; tries < 20 && mine === showing && o.shown(); tries++) {
+        const at = o.anchor.value
+        const box = at && o.box ? at.closest<HTMLElement>(o.box) : at
+        if (box) {
+          release = holdFocus(box, { onEscape: o.onEscape, onCovered: o.onCovered, initial: o.initial })
+          return
+        }
+        await new Promise((r) => setTimeout(r, 25))
+      }
     },
     { immediate: true },
   )
   onBeforeUnmount(stop)
+}
+
+type PressRole = 'button' | 'link'
+
+/**
+ * A drawn element that acts on a tap (a picture, a card, a text link) as a control the keyboard
+ * reaches and works: a tab stop with its role ("button" unless told "link"), Enter, and Space for a
+ * button, acting as the tap.
+ */
+export const vPress: Directive<HTMLElement, PressRole | undefined> = {
+  mounted(el, { value }) {
+    const role = value ?? 'button'
+    if (!el.hasAttribute('role')) el.setAttribute('role', role)
+    if (!el.hasAttribute('tabindex')) el.tabIndex = 0
+    el.addEventListener('keydown', (e) => {
+      if (e.target !== el || e.repeat) return
+      if (e.key === 'Enter' || (e.key === ' ' && role === 'button')) {
+        e.preventDefault()
+        el.click()
+      }
+    })
+  },
+}
+
+/** A carousel's autoplay interval, or none (0) for those who asked the system for less motion. */
+export function autoplay(ms: number): number {
+  return reducedMotion() ? 0 : ms
 }

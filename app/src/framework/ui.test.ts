@@ -80,7 +80,9 @@ describe('the drawn action sheet', () => {
     const layer = mount(UiLayer, { attachTo: document.body })
     const chosen = actionSheet(['保存图片', '发送给朋友'])
     // The sheet loads with the first one that opens.
-    await vi.waitFor(() => expect(document.body.querySelector('.van-action-sheet__item')).not.toBeNull())
+    await vi.waitFor(() => expect(document.body.querySelector('.van-action-sheet__item')).not.toBeNull(), {
+      timeout: 5000,
+    })
     const items = [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
     expect(items.map((b) => b.textContent?.trim())).toEqual(['保存图片', '发送给朋友'])
     items[1].click()
@@ -114,9 +116,13 @@ describe('the drawn toast', () => {
 
 describe('the drawn modal', () => {
   const drawn = async () => {
-    await vi.waitFor(() => expect(document.body.querySelector('.van-dialog')).not.toBeNull())
-    await vi.waitFor(() =>
-      expect(document.body.querySelector('.van-dialog')!.contains(document.activeElement)).toBe(true),
+    // The dialog's chunk loads with the first modal.
+    await vi.waitFor(() => expect(document.body.querySelector('.van-dialog')).not.toBeNull(), {
+      timeout: 5000,
+    })
+    await vi.waitFor(
+      () => expect(document.body.querySelector('.van-dialog')!.contains(document.activeElement)).toBe(true),
+      { timeout: 5000 },
     )
   }
 
@@ -159,3 +165,22 @@ function dialogShown(): boolean {
     (d) => d.style.display !== 'none' && d.textContent?.includes('请输入提现支付宝账号'),
   )
 }
+
+describe('the spoken toast', () => {
+  it('says every toast in the live region, the same text twice too, and no loading indicator', async () => {
+    restore = setUiDriver(createScriptedUi())
+    const layer = mount(UiLayer, { attachTo: document.body })
+    const region = () => layer.find('[role="status"][aria-live="polite"]').text()
+    toast('已复制')
+    await vi.waitFor(() => expect(region()).toBe('已复制'))
+    toast('已复制')
+    await nextTick()
+    expect(region()).toBe('')
+    await vi.waitFor(() => expect(region()).toBe('已复制'))
+    showLoading('加载中')
+    toast('加载中', { icon: 'loading' })
+    await new Promise((r) => setTimeout(r, 80))
+    expect(region()).toBe('已复制')
+    layer.unmount()
+  })
+})

@@ -121,6 +121,17 @@ export function setUiDriver(next: UiDriver): () => void {
   }
 }
 
+/** What the live region of UiLayer.vue says: the latest toast, for screen readers. */
+export const announcement = reactive({ text: '' })
+let announcing: ReturnType<typeof setTimeout> | undefined
+
+function announce(text: string): void {
+  // Emptied first, so that the same text twice is spoken twice.
+  announcement.text = ''
+  clearTimeout(announcing)
+  announcing = setTimeout(() => (announcement.text = text), 50)
+}
+
 export function toast(text: string, options: ToastOptions = {}): void {
   const icon = options.icon ?? 'none'
   const duration = options.duration ?? 1500
@@ -131,6 +142,7 @@ export function toast(text: string, options: ToastOptions = {}): void {
     uiLog.push({ kind: 'toast', text: shown, icon, duration })
   }
   driver.toast(shown, icon, duration, options.position)
+  if (icon !== 'loading') announce(shown)
 }
 
 export function modal(options: ModalOptions): Promise<ModalResult> {

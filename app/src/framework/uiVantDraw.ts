@@ -21,8 +21,8 @@ const ABOVE_OVERLAYS = 4000
 const toastType = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
 export function createVantDrawing(): UiDriver {
-  // A toast is a spoken status, not an unnamed dialog; the attributes pass through to the popup.
-  const STATUS_ROLE = { role: 'status', 'aria-live': 'polite' } as object
+  // A toast is spoken by the live region of UiLayer.vue; the drawn one is only seen, and no dialog.
+  const STATUS_ROLE = { role: 'presentation', 'aria-hidden': 'true', tabindex: -1 } as object
   // A loading indicator and a toast shown while it is up must not close each other.
   allowMultipleToast(true)
   let loading: ToastWrapperInstance | null = null

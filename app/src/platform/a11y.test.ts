@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { holdFocus, setEscapeFallback } from './a11y'
+import { activateRolesByKeyboard, holdFocus, setEscapeFallback } from './a11y'
 
 function box(...labels: string[]): HTMLElement {
   const el = document.createElement('div')
@@ -71,5 +71,31 @@ describe('an overlay holding the focus', () => {
     expect(covered).toEqual([true, false])
     expect(poster.contains(document.activeElement)).toBe(true)
     releasePoster()
+  })
+})
+
+describe('controls that only say they are controls', () => {
+  activateRolesByKeyboard(document)
+
+  it.each([
+    ['div', 'button', 'Enter', 1],
+    ['div', 'button', ' ', 1],
+    ['div', 'tab', 'Enter', 1],
+    ['div', 'link', 'Enter', 1],
+    // A link is not worked by Space, and an element without a role is no control.
+    ['div', 'link', ' ', 0],
+    ['div', null, 'Enter', 0],
+    // A real button does it by itself: the page must not tap it twice.
+    ['button', 'button', 'Enter', 0],
+  ])('a <%s> with role %s answers %j with %i tap', (tag, role, k, taps) => {
+    const el = document.createElement(tag)
+    if (role) el.setAttribute('role', role)
+    el.tabIndex = 0
+    document.body.appendChild(el)
+    const tapped = vi.fn()
+    el.addEventListener('click', tapped)
+    el.focus()
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
+    expect(tapped).toHaveBeenCalledTimes(taps)
   })
 })

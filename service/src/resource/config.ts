@@ -46,7 +46,9 @@ export function adConfig(origin: string) {
       { imageUrl: pic('user-1'), text: '每日签到', url: '/pages/task/task', isBar: true },
       { imageUrl: pic('user-2'), text: '外卖红包', url: '/pages/waimai/waimai', isBar: true },
     ],
-    userCard2: [{ imageUrl: pic('user-3'), url: '/pages/member/invite/friend', isBar: false }],
+    userCard2: [
+      { imageUrl: pic('user-3'), text: '邀请好友 一起赚', url: '/pages/member/invite/friend', isBar: false },
+    ],
   }
 }
 

@@ -71,6 +71,8 @@ export function useGoodsShelf(api: ShelfApi) {
     state: toRef(s, 'footer'),
     loaded: toRef(s, 'loaded'),
     failed: toRef(s, 'failed'),
+    /** The first page is still on its way after the slow-network delay. */
+    slow: pages.slowFirst,
     restart,
     // Below a failed first page the next page to ask for is still the first.
     reachBottom: () => void pages.more(),

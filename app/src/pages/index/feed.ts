@@ -9,6 +9,7 @@ import { setState } from '@/store'
 import { firstAnswer, HOT_LIST_ID, RECOMMEND_TABS } from '@/utils/homeStart'
 import { takeLaunchPoster, type PosterEntry } from '@/utils/launchPoster'
 import { appendNew, asList, bannersOf, chipsOf, FEATURED, goodsOf, gridOf, type Chip } from './entries'
+import { useSlow } from '@/utils/useSlow'
 
 export { HOT_LIST_ID, RECOMMEND_TABS }
 export const PAGE_SIZE = 20
@@ -38,6 +39,10 @@ export function createHomeFeed() {
   const gridPending = ref(true)
   const recommendPending = ref(true)
   const listPending = ref(false)
+  // Counts first-page requests, so that a retry while slow starts the slow-network delay again.
+  const firstAsks = ref(0)
+  /** The list's first page is still on its way after the slow-network delay: the screen offers a retry. */
+  const slow = useSlow(() => listPending.value && firstAsks.value)
 
   // 0 and "0" both mean the featured category.
   const featured = computed(() => String(current.value) === FEATURED.id)
@@ -76,6 +81,7 @@ export function createHomeFeed() {
     if (p === 1) {
       failed.value = false
       listPending.value = true
+      firstAsks.value++
     }
     try {
       const raw = isFeatured
@@ -206,6 +212,7 @@ export function createHomeFeed() {
     page,
     loadState,
     failed,
+    slow,
     unreachable,
     poster,
     gridPending,
