@@ -4,10 +4,10 @@
 import type { FastifyError, FastifyPluginAsync } from 'fastify'
 import type { Context } from '../context.js'
 import { html } from '../h5/html.js'
-import { identifyOperator, wantsJson } from '../http/operator.js'
+import { identifyOperator } from '../http/operator.js'
 import { Refusal } from '../repositories/refusal.js'
 import { countPending } from '../repositories/backOffice.js'
-import { adminPage, mayUse, plainPage, sendPage } from './layout.js'
+import { adminPage, mayUse, sendPage, sendRefusal } from './layout.js'
 import { sendSignIn, signInRoutes } from './signIn.js'
 import { financeRoutes } from './finance.js'
 import { supportRoutes } from './support.js'
@@ -29,18 +29,7 @@ export const backOffice: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
           ? '请求参数有误，请返回重试'
           : '服务器开小差了，请稍后再试'
     if (status >= 500) app.log.error(err)
-    if (wantsJson(req)) return reply.code(status).send({ msg })
-    return sendPage(
-      reply,
-      plainPage(
-        msg,
-        html`<div class="card">
-          <h1>${msg}</h1>
-          <p><a href="/admin">返回运营后台</a></p>
-        </div>`,
-      ),
-      status,
-    )
+    return sendRefusal(reply, req, status, msg)
   })
 
   app.get('/', async (req, reply) => {

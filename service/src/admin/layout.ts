@@ -119,10 +119,9 @@ export function backTo(req: FastifyRequest, reply: FastifyReply, path: string, n
   return reply.redirect(`${path}${sep}note=${encodeURIComponent(note)}`, 303)
 }
 
-/** Refusals of the back office: a script gets JSON, a browser the sign-in page or a page that says why. */
-export const refuse: Refuse = (reply: FastifyReply, req: FastifyRequest, status, msg) => {
+/** A failure as the back office answers it: a script gets JSON, a browser a page that says why. */
+export function sendRefusal(reply: FastifyReply, req: FastifyRequest, status: number, msg: string) {
   if (wantsJson(req)) return reply.code(status).send({ msg })
-  if (status === 401 && req.method === 'GET') return reply.redirect('/admin', 303)
   return sendPage(
     reply,
     plainPage(
@@ -134,6 +133,12 @@ export const refuse: Refuse = (reply: FastifyReply, req: FastifyRequest, status,
     ),
     status,
   )
+}
+
+/** Refusals of the back office: a browser that is not signed in is sent to the sign-in page. */
+export const refuse: Refuse = (reply: FastifyReply, req: FastifyRequest, status, msg) => {
+  if (status === 401 && req.method === 'GET' && !wantsJson(req)) return reply.redirect('/admin', 303)
+  return sendRefusal(reply, req, status, msg)
 }
 
 /** The note a redirect after one of our own forms carried, at most a line; a link from elsewhere shows none. */
