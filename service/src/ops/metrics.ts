@@ -3,7 +3,6 @@
 // Route timing is one hook per route, bound to its labels when the route is added, so a request costs a
 // few property reads and one histogram step. Answered to this machine, and elsewhere with the bearer token.
 import cluster from 'node:cluster'
-import crypto from 'node:crypto'
 import type {
   FastifyInstance,
   FastifyReply,
@@ -18,6 +17,7 @@ import { withdrawalTotals, type WithdrawalTotals } from '../repositories/service
 import type { Settings } from '../settings.js'
 import { processMetrics, rateLimitRefusals, signIns } from './counters.js'
 import { workerRegistry } from './clusterMetrics.js'
+import { sameText } from '../http/operator.js'
 
 /** Answers that are business events when they succeed (200). */
 const EVENTS: Record<string, Counter<'route'>> = {
@@ -135,17 +135,15 @@ function isLocal(req: FastifyRequest): boolean {
   )
 }
 
-const digest = (s: string) => crypto.createHash('sha256').update(s).digest()
-
 export function metricsRoute(app: FastifyInstance, registry: Registry, settings: Settings): void {
-  const token = settings.metricsToken ? digest(settings.metricsToken) : undefined
+  const token = settings.metricsToken
   const text = cluster.isWorker ? workerRegistry(registry) : () => registry.metrics()
   app.get('/metrics', { logLevel: 'warn' }, async (req, reply) => {
     void reply.header('cache-control', 'no-store')
     if (!isLocal(req)) {
       if (!token) return reply.code(403).send({ msg: '仅限本机访问' })
       const given = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1]
-      if (!given || !crypto.timingSafeEqual(digest(given), token))
+      if (!sameText(given, token))
         return reply.code(401).header('www-authenticate', 'Bearer').send({ msg: '需要访问令牌' })
     }
     return reply.type(registry.contentType).send(await text())
