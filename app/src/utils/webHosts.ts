@@ -28,12 +28,8 @@ function matches(url: URL, entry: string): boolean {
   return url.hostname === e || url.hostname.endsWith(`.${e}`)
 }
 
-function serverHost(address: string): string | null {
-  return pageUrl(address)?.host ?? null
-}
-
 function ownEntries(): string[] {
-  const servers = [settings.apiServer, settings.resourceServer, settings.h5Site].map(serverHost)
+  const servers = [settings.apiServer, settings.resourceServer, settings.h5Site].map(pageHost)
   return [...servers, settings.serviceDomain].filter((h): h is string => !!h)
 }
 
