@@ -184,4 +184,23 @@ describe('every screen', () => {
     },
     240_000,
   )
+
+  it('takes a pull-down anywhere in the content of a screen that refreshes, below a short list too', async () => {
+    const context = await contextFor(browser, await logIn('13800138000'))
+    try {
+      const page = await context.newPage()
+      await page.goto(`${base}/#/pages/member/team/order`)
+      await page.waitForLoadState('networkidle')
+      const box = await page.evaluate(() => {
+        const top = Array.from(document.querySelectorAll<HTMLElement>('.lmp-screen')).pop()!
+        const body = top.querySelector('.lmp-screen__body')!.getBoundingClientRect()
+        const track = top.querySelector('.van-pull-refresh__track')!.getBoundingClientRect()
+        return { body: body.bottom, track: track.bottom }
+      })
+      // The track takes the touches: it reaches the bottom of the screen, whatever the list's length.
+      expect(box.track).toBeGreaterThanOrEqual(box.body - 1)
+    } finally {
+      await context.close()
+    }
+  })
 })

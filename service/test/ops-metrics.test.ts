@@ -151,15 +151,14 @@ describe(`metrics of several processes on ${engineLabel}`, () => {
     const service = await start({ ...db.env, LUMAPO_LOG_LEVEL: 'error' }, 3, 'with 3 workers')
     try {
       for (let i = 0; i < 30; i++) await call(service.base, '/healthz')
+      for (let i = 0; i < 12; i++) await call(service.base, '/readyz')
       const text = await (await call(service.base, '/metrics')).text()
-      console.log(
-        text
-          .split('\n')
-          .filter((l) => l.includes('healthz'))
-          .join('\n'),
-        service.output(),
-      )
+      // Summed over the processes, and each route apart.
       expect(value(text, 'lumapo_http_request_duration_seconds_count', { route: '/healthz' })).toBe(30)
+      expect(value(text, 'lumapo_http_request_duration_seconds_count', { route: '/readyz' })).toBe(12)
+      expect(
+        value(text, 'lumapo_http_request_duration_seconds_bucket', { route: '/readyz', le: '+Inf' }),
+      ).toBe(12)
       // The seed has one pending withdrawal: a sum over the three processes would show three.
       expect(value(text, 'lumapo_withdrawals', { state: 'pending' })).toBe(1)
     } finally {

@@ -11,7 +11,8 @@ import type {
   onResponseHookHandler,
   preHandlerHookHandler,
 } from 'fastify'
-import { Gauge, Histogram, Registry, type Counter } from 'prom-client'
+import { Gauge, Registry, type Counter, type Metric } from 'prom-client'
+import { Cell, RouteTimes } from './routeTimes.js'
 import { engineName, poolStats, type Db } from '../db/index.js'
 import { withdrawalTotals, type WithdrawalTotals } from '../repositories/serviceFigures.js'
 import type { Settings } from '../settings.js'
@@ -92,26 +93,19 @@ export function timeRoutes(
   app: FastifyInstance,
   registry: Registry,
 ): { registry: Registry; unmatched: preHandlerHookHandler } {
-  const http = new Histogram({
-    name: 'lumapo_http_request_duration_seconds',
-    help: 'Time from routing to the answer sent, by method, route template and status class.',
-    labelNames: ['method', 'route', 'status_class'],
-    buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5],
-    registers: [registry],
-  })
+  const http = new RouteTimes()
+  registry.registerMetric(http as unknown as Metric)
   app.addHook('onRoute', (route) => {
     const label = routeLabel(route.url ?? route.path)
     const methods = [route.method].flat()
     const event = methods.length === 1 ? EVENTS[`${methods[0]} ${route.url}`]?.labels(label) : undefined
     const refused = rateLimitRefusals.labels(label)
-    const byMethod: Record<string, ReturnType<typeof http.labels>[]> = {}
+    const byMethod: Record<string, Cell[]> = {}
     const timed: onResponseHookHandler = (req: FastifyRequest, reply: FastifyReply, done) => {
       const status = reply.statusCode
       const cls = (status / 100) | 0
       const row = (byMethod[req.method] ??= [])
-      ;(row[cls] ??= http.labels(req.method, label, CLASSES[cls] ?? 'other')).observe(
-        reply.elapsedTime / 1000,
-      )
+      ;(row[cls] ??= http.cell(req.method, label, CLASSES[cls] ?? 'other')).observe(reply.elapsedTime / 1000)
       if (status === 429) refused.inc()
       else if (status === 200) event?.inc()
       done()
@@ -123,7 +117,7 @@ export function timeRoutes(
     reply.raw.once('finish', () => {
       const cls = (reply.statusCode / 100) | 0
       http
-        .labels(req.method, 'unmatched', CLASSES[cls] ?? 'other')
+        .cell(req.method, 'unmatched', CLASSES[cls] ?? 'other')
         .observe((performance.now() - started) / 1000)
     })
     done()
