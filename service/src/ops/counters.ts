@@ -1,7 +1,8 @@
 // The figures of the process rather than of one app: the event counters, which the code where an event
 // happens counts without reaching for the app, the query times, and Node's own figures, collected once
 // however many apps a process builds (tests build many). Each app's registry shows them.
-import { collectDefaultMetrics, Counter, Histogram, Registry, type Metric } from 'prom-client'
+import { collectDefaultMetrics, Counter, Registry, type Metric } from 'prom-client'
+import { HandHistogram } from './handHistogram.js'
 
 export const signIns = new Counter({
   name: 'lumapo_sign_ins_total',
@@ -30,16 +31,14 @@ export const rateLimitRefusals = new Counter({
   registers: [],
 })
 
-export const queryDuration = new Histogram({
-  name: 'lumapo_db_query_duration_seconds',
-  help: 'Time of each database query, by outcome.',
-  labelNames: ['outcome'] as const,
-  buckets: [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 1],
-  registers: [],
-})
+export const queryDuration = new HandHistogram(
+  'lumapo_db_query_duration_seconds',
+  'Time of each database query, by outcome.',
+  [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 1],
+)
 
-const queryOk = queryDuration.labels('ok')
-const queryFailed = queryDuration.labels('error')
+const queryOk = queryDuration.cell({ outcome: 'ok' })
+const queryFailed = queryDuration.cell({ outcome: 'error' })
 
 /** Kysely's `log`: the time of every query. */
 export function observeQuery(event: { level: 'query' | 'error'; queryDurationMillis: number }): void {
@@ -53,7 +52,7 @@ export function processMetrics(): Registry {
   if (processRegistry) return processRegistry
   const r = new Registry()
   collectDefaultMetrics({ register: r })
-  const counters: Metric[] = [signIns, smsCodesSent, ordersFed, rateLimitRefusals, queryDuration]
+  const counters = [signIns, smsCodesSent, ordersFed, rateLimitRefusals, queryDuration] as unknown as Metric[]
   for (const m of counters) r.registerMetric(m)
   return (processRegistry = r)
 }

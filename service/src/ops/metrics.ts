@@ -11,7 +11,7 @@ import type {
   preHandlerHookHandler,
 } from 'fastify'
 import { Gauge, Registry, type Counter, type Metric } from 'prom-client'
-import { Cell, RouteTimes } from './routeTimes.js'
+import { HandHistogram, type Cell } from './handHistogram.js'
 import { engineName, poolStats, type Db } from '../db/index.js'
 import { withdrawalTotals, type WithdrawalTotals } from '../repositories/serviceFigures.js'
 import type { Settings } from '../settings.js'
@@ -93,7 +93,11 @@ export function timeRoutes(
   app: FastifyInstance,
   registry: Registry,
 ): { registry: Registry; unmatched: preHandlerHookHandler } {
-  const http = new RouteTimes()
+  const http = new HandHistogram(
+    'lumapo_http_request_duration_seconds',
+    'Time from routing to the answer sent, by method, route template and status class.',
+    [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5],
+  )
   registry.registerMetric(http as unknown as Metric)
   app.addHook('onRoute', (route) => {
     const label = routeLabel(route.url ?? route.path)
@@ -105,7 +109,11 @@ export function timeRoutes(
       const status = reply.statusCode
       const cls = (status / 100) | 0
       const row = (byMethod[req.method] ??= [])
-      ;(row[cls] ??= http.cell(req.method, label, CLASSES[cls] ?? 'other')).observe(reply.elapsedTime / 1000)
+      ;(row[cls] ??= http.cell({
+        method: req.method,
+        route: label,
+        status_class: CLASSES[cls] ?? 'other',
+      })).observe(reply.elapsedTime / 1000)
       if (status === 429) refused.inc()
       else if (status === 200) event?.inc()
       done()
@@ -117,7 +125,7 @@ export function timeRoutes(
     reply.raw.once('finish', () => {
       const cls = (reply.statusCode / 100) | 0
       http
-        .cell(req.method, 'unmatched', CLASSES[cls] ?? 'other')
+        .cell({ method: req.method, route: 'unmatched', status_class: CLASSES[cls] ?? 'other' })
         .observe((performance.now() - started) / 1000)
     })
     done()

@@ -154,3 +154,30 @@ describe('the rebate chip', () => {
     for (const t of texts) expect(/返[¥￥]/.test(t)).toBe(shown)
   })
 })
+
+describe('what a screen reader hears of a goods', () => {
+  // Only what is not hidden from assistive technology, as it reads it.
+  const heard = (el: Element): string =>
+    el.getAttribute('aria-hidden') === 'true'
+      ? ''
+      : Array.from(el.childNodes)
+          .map((n) => (n.nodeType === 3 ? n.textContent : n instanceof Element ? heard(n) : ''))
+          .join('')
+
+  it.each([
+    [
+      'a row',
+      () => mount(GoodsRow, { props: { ...goods(), postCouponPrice: 54, discountPrice: '¥59' } }),
+      ['券后价 54 元', '原价 59 元', '返 1.2 元', '5元券'],
+    ],
+    [
+      'a card',
+      () => mount(GoodsCard, { props: { goods: goods() } }),
+      ['到手价 54 元', '5 元券', '返 1.2 元'],
+    ],
+  ])('%s: its prices as phrases, never a lone yuan sign', (_n, make, phrases) => {
+    const t = heard(make().element).replace(/\s+/g, ' ')
+    for (const p of phrases) expect(t).toContain(p)
+    expect(t).not.toMatch(/[¥￥]/)
+  })
+})

@@ -32,10 +32,17 @@ const probe: Component = defineComponent({
   },
 })
 
+// The code of "/pages/help/new" arrives only when the test lets it.
+let releaseSlow: (() => void) | undefined
 const stub = (path: string) =>
   path === '/pages/help/help'
     ? () => Promise.reject(new Error('chunk failed'))
-    : () => Promise.resolve({ default: probe })
+    : path === '/pages/help/new'
+      ? () =>
+          new Promise<{ default: Component }>((resolve) => {
+            releaseSlow = () => resolve({ default: probe })
+          })
+      : () => Promise.resolve({ default: probe })
 
 let host: MountedScreen
 const routes = () => getCurrentPages().map((p) => p.route)
@@ -291,6 +298,17 @@ describe('stack operations', () => {
     setAppVisible(false)
     setAppVisible(true)
     expect(log).toEqual(['pages/setting/setting:hide', 'pages/setting/setting:show'])
+  })
+
+  it("shows a screen-shaped skeleton while a screen's code is on its way, and the screen once it is in", async () => {
+    const opened = navigateTo('/pages/help/new')
+    await settle()
+    expect(host.top().find('.lmp-screen__skeleton').exists()).toBe(true)
+    releaseSlow!()
+    await opened
+    await settle()
+    expect(host.top().find('.lmp-screen__skeleton').exists()).toBe(false)
+    expect(host.top().find('.probe').exists()).toBe(true)
   })
 
   it('a screen whose code fails to load shows a message and its navigation rejects', async () => {

@@ -115,6 +115,17 @@ describe('task tab', () => {
     expect(events(seen).filter((e) => (e as { event: string }).event === 'ClickSign')).toHaveLength(3)
   })
 
+  it('shows the default avatar, as 我的 does, when the user has none or it fails to load', async () => {
+    const screen = await openTab([])
+    const img = screen.find('.task-tab__avatar')
+    expect(img.attributes('src')).toBe('/static/logo/default.png')
+    setState('vuex_user.avatar', 'https://img.example/gone.png')
+    await settle()
+    expect(img.attributes('src')).toBe('https://img.example/gone.png')
+    await img.trigger('error')
+    expect(img.attributes('src')).toBe('/static/logo/default.png')
+  })
+
   it('a failed sign-in leaves "签到"', async () => {
     const screen = await openTab([])
     answerApi('PUT', '/my/activity-task/sign-in', 400, { msg: '今天已经签到过了' })
