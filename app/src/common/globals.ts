@@ -1,12 +1,12 @@
 // What every screen has without importing it: the shared navigation and channel methods, `$queue`,
 // each state key as a read-only value of the same name, and the two goods list components.
 // Script code imports the same functions from their own modules.
-import { computed, type App } from 'vue'
+import { computed, defineAsyncComponent, type App } from 'vue'
 import { navigateBack } from '@/framework/navigator'
 import { pageScrollTo } from '@/framework/lifecycle'
 import { hideLoading, showLoading, toast } from '@/framework/ui'
 import { state, STATE_KEYS, type AppState } from '@/store'
-import { GoodsGrid, GoodsRow } from '@/components/goods'
+import GoodsGrid from '@/components/goods/GoodsGrid.vue'
 import { goActivityUrl } from '@/utils/activity'
 import { writeLog } from '@/utils/app'
 import { authorizationTaobao } from '@/utils/auth'
@@ -66,6 +66,10 @@ export const screenMethods = {
 }
 
 type ScreenMethods = typeof screenMethods
+type GoodsRowComponent = (typeof import('@/components/goods/GoodsRow.vue'))['default']
+
+// The home shows no goods row: the row loads with the first screen that does.
+const GoodsRow = defineAsyncComponent(() => import('@/components/goods/GoodsRow.vue')) as GoodsRowComponent
 
 export function installGlobals(app: App): void {
   const props = app.config.globalProperties as unknown as Record<string, unknown>
@@ -90,7 +94,7 @@ declare module 'vue' {
   }
   interface GlobalComponents {
     // Used in templates as <orange-goods-list>, <two-goods-list>, <like-goods-list>, <home-goods-list>.
-    OrangeGoodsList: typeof GoodsRow
+    OrangeGoodsList: GoodsRowComponent
     TwoGoodsList: typeof GoodsGrid
     LikeGoodsList: typeof GoodsGrid
     HomeGoodsList: typeof GoodsGrid

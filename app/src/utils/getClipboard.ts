@@ -5,7 +5,7 @@ import { tklConvertGoods } from '@/api/goods'
 import type { GoodsItem } from '@/api/types'
 import { platform } from '@/platform'
 import { checkCopy } from './copy'
-import { showMask, showOverlay, type RecognitionOutcome } from './overlays'
+import type { RecognitionOutcome } from './overlays'
 
 export const CLIPBOARD_KEY = 'clipboard'
 /** After a recognised text the clipboard is emptied this soon; after any other outcome, later. */
@@ -15,6 +15,17 @@ export const CLEAR_AFTER_OTHER = 10000
 // Texts whose recognition is still open: a second foreground meanwhile must not ask again and
 // stack a second overlay for the same text.
 const pending = new Set<string>()
+
+// The overlays' drawing code is not needed by the first screen: it loads beside the recognition
+// request, so it is ready by the time the answer is.
+let drawing: Promise<typeof import('./overlays')> | undefined
+function loadOverlays(): Promise<typeof import('./overlays')> {
+  drawing ??= import('./overlays').catch((e: unknown) => {
+    drawing = undefined
+    throw e
+  })
+  return drawing
+}
 
 function remembered(): string {
   try {
@@ -70,13 +81,20 @@ export async function runClipboardCheck(): Promise<void> {
   }
   if (typeof text !== 'string' || text === known || !checkCopy(text) || pending.has(text)) return
   pending.add(text)
+  const overlays = loadOverlays()
+  // A failed load is answered below, after the recognition; until then it must not go unhandled.
+  overlays.catch(() => undefined)
   let outcome: RecognitionOutcome | null
+  let showMask: () => void
+  let showOverlay: (o: RecognitionOutcome) => unknown
   try {
     outcome = await recognise(text)
+    if (!outcome) return
+    // Without its drawing code the text stays unremembered, so the next return offers it again.
+    ;({ showMask, showOverlay } = await overlays)
   } finally {
     pending.delete(text)
   }
-  if (!outcome) return
   remember(text)
   clearLater(outcome.status === 200 ? CLEAR_AFTER_GOODS : CLEAR_AFTER_OTHER)
   platform.screen.hideKeyboard()

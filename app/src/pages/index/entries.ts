@@ -2,7 +2,7 @@
 // cannot be drawn left out. A missing picture never becomes the address "undefined".
 import type { ActivityItem, GoodsItem } from '@/api/types'
 import type { Category } from '@/api/category'
-import { isShowable } from '@/components/goods'
+import { isShowable } from '@/components/goods/values'
 
 import { BANNER_POSITION } from '@/utils/homeStart'
 
