@@ -7,6 +7,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from './db/index.js'
+import { esc } from './h5/html.js'
 import { positionedActivities } from './repositories/activities.js'
 import { SharedLru, perDb } from './repositories/lru.js'
 import { ownCompression, sendCompressed } from './routes/send.js'
@@ -14,16 +15,6 @@ import type { Settings } from './settings.js'
 
 /** The activity position of the home's banners (the app's BANNER_POSITION). */
 export const BANNER_POSITION = 10
-
-const ATTRIBUTE = /[&"<>']/g
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '"': '&quot;',
-  '<': '&lt;',
-  '>': '&gt;',
-  "'": '&#39;',
-}
-const attribute = (text: string) => text.replace(ATTRIBUTE, (c) => ENTITIES[c]!)
 
 /** The first banner's picture among the positioned entries, as the home shows it, or ''. */
 export function firstBannerPicture(entries: { position?: number; imageUrl: string }[]): string {
@@ -46,7 +37,7 @@ export function withBannerPreload(page: string, picture: string): string {
     .map((tag) => page.indexOf(tag))
     .filter((i) => i >= 0 && i < end)
   const at = Math.min(end, ...first)
-  const link = `<link rel="preload" as="image" fetchpriority="high" href="${attribute(picture)}">`
+  const link = `<link rel="preload" as="image" fetchpriority="high" href="${esc(picture)}">`
   return page.slice(0, at) + link + page.slice(at)
 }
 
