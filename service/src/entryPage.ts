@@ -42,7 +42,7 @@ export function withBannerPreload(page: string, picture: string): string {
 }
 
 // A minute behind the ads, as the catalogue's caches; every process keeps its own.
-const pages = perDb<Db, SharedLru<string, Buffer>>(() => new SharedLru(4, 60_000))
+const pages = perDb<Db, SharedLru<string, { bytes: Buffer; etag: string }>>(() => new SharedLru(4, 60_000))
 
 export function serveEntryPage(app: FastifyInstance, settings: Settings, db: Db): void {
   const file = path.join(settings.appDist, 'index.html')
@@ -60,12 +60,15 @@ export function serveEntryPage(app: FastifyInstance, settings: Settings, db: Db)
     } catch {
       return reply.callNotFound()
     }
-    const bytes = await pages(db).remember(String(page.mtimeMs), async () => {
+    const { bytes, etag } = await pages(db).remember(String(page.mtimeMs), async () => {
       // The page must come whatever the database does: without the picture, it is the plain page.
       const picture = await positionedActivities(db, settings.publicOrigin).then(firstBannerPicture, () => '')
-      return Buffer.from(withBannerPreload(page.text, picture))
+      const bytes = Buffer.from(withBannerPreload(page.text, picture))
+      return {
+        bytes,
+        etag: `W/"${crypto.createHash('sha1').update(bytes).digest('base64url').slice(0, 16)}"`,
+      }
     })
-    const etag = `W/"${crypto.createHash('sha1').update(bytes).digest('base64url').slice(0, 16)}"`
     reply.header('cache-control', 'no-cache').header('etag', etag)
     if (req.headers['if-none-match'] === etag) return reply.code(304).send()
     return sendCompressed(reply, bytes, 'text/html; charset=utf-8')
