@@ -7,6 +7,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from './db/index.js'
+import { esc } from './h5/html.js'
 import { positionedActivities } from './repositories/activities.js'
 import { SharedLru, perDb } from './repositories/lru.js'
 import { ownCompression, sendCompressed } from './routes/send.js'
@@ -14,16 +15,6 @@ import type { Settings } from './settings.js'
 
 /** The activity position of the home's banners (the app's BANNER_POSITION). */
 export const BANNER_POSITION = 10
-
-const ATTRIBUTE = /[&"<>']/g
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '"': '&quot;',
-  '<': '&lt;',
-  '>': '&gt;',
-  "'": '&#39;',
-}
-const attribute = (text: string) => text.replace(ATTRIBUTE, (c) => ENTITIES[c]!)
 
 /** The first banner's picture among the positioned entries, as the home shows it, or ''. */
 export function firstBannerPicture(entries: { position?: number; imageUrl: string }[]): string {
@@ -46,12 +37,12 @@ export function withBannerPreload(page: string, picture: string): string {
     .map((tag) => page.indexOf(tag))
     .filter((i) => i >= 0 && i < end)
   const at = Math.min(end, ...first)
-  const link = `<link rel="preload" as="image" fetchpriority="high" href="${attribute(picture)}">`
+  const link = `<link rel="preload" as="image" fetchpriority="high" href="${esc(picture)}">`
   return page.slice(0, at) + link + page.slice(at)
 }
 
 // A minute behind the ads, as the catalogue's caches; every process keeps its own.
-const pages = perDb<Db, SharedLru<string, Buffer>>(() => new SharedLru(4, 60_000))
+const pages = perDb<Db, SharedLru<string, { bytes: Buffer; etag: string }>>(() => new SharedLru(4, 60_000))
 
 export function serveEntryPage(app: FastifyInstance, settings: Settings, db: Db): void {
   const file = path.join(settings.appDist, 'index.html')
@@ -69,12 +60,15 @@ export function serveEntryPage(app: FastifyInstance, settings: Settings, db: Db)
     } catch {
       return reply.callNotFound()
     }
-    const bytes = await pages(db).remember(String(page.mtimeMs), async () => {
+    const { bytes, etag } = await pages(db).remember(String(page.mtimeMs), async () => {
       // The page must come whatever the database does: without the picture, it is the plain page.
       const picture = await positionedActivities(db, settings.publicOrigin).then(firstBannerPicture, () => '')
-      return Buffer.from(withBannerPreload(page.text, picture))
+      const bytes = Buffer.from(withBannerPreload(page.text, picture))
+      return {
+        bytes,
+        etag: `W/"${crypto.createHash('sha1').update(bytes).digest('base64url').slice(0, 16)}"`,
+      }
     })
-    const etag = `W/"${crypto.createHash('sha1').update(bytes).digest('base64url').slice(0, 16)}"`
     reply.header('cache-control', 'no-cache').header('etag', etag)
     if (req.headers['if-none-match'] === etag) return reply.code(304).send()
     return sendCompressed(reply, bytes, 'text/html; charset=utf-8')

@@ -48,8 +48,12 @@ export function pageCount(v: unknown): number {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
 }
 
+/** The entries of a list that are objects; [] when it is not a list. */
+export function records<T>(v: unknown): T[] {
+  return Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as T[]) : []
+}
+
 /** The list of a page answer; [] when it is missing or broken. */
 export function pageContent<T>(data: unknown): T[] {
-  const c = data && typeof data === 'object' ? (data as { content?: unknown }).content : undefined
-  return Array.isArray(c) ? (c.filter((x) => x && typeof x === 'object') as T[]) : []
+  return records<T>(data && typeof data === 'object' ? (data as { content?: unknown }).content : undefined)
 }

@@ -28,7 +28,7 @@ export const backOffice: FastifyPluginAsync<{ ctx: Context }> = async (app, { ct
         : status < 500
           ? '请求参数有误，请返回重试'
           : '服务器开小差了，请稍后再试'
-    if (status >= 500) app.log.error(err)
+    if (status >= 500) req.log.error(err)
     return sendRefusal(reply, req, status, msg)
   })
 

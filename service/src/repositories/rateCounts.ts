@@ -10,20 +10,29 @@ export interface Hit {
   ttl: number
 }
 
-/** Counts one hit of `key` in its window of `windowMs` and answers the count so far. */
-export async function hit(db: Db, key: string, windowMs: number, now = Date.now()): Promise<Hit> {
+/**
+ * The one upsert of a hit: starts a window or counts in it; with `max`, only while the window holds fewer
+ * hits (no row then).
+ */
+async function upsertHit(db: Db, key: string, windowMs: number, now: number, max?: number) {
   const t = sql`CAST(${now} AS BIGINT)`
   const w = sql`CAST(${windowMs} AS BIGINT)`
+  const ended = sql`rate_counts.window_start + rate_counts.window_ms <= ${t}`
+  const under = max === undefined ? sql.raw('') : sql`WHERE ${ended} OR rate_counts.hits < ${max}`
   const { rows } = await sql<{ hits: number | string; window_start: number | string }>`
     INSERT INTO rate_counts (key, hits, window_start, window_ms) VALUES (${key}, 1, ${t}, ${w})
     ON CONFLICT (key) DO UPDATE SET
-      hits = CASE WHEN rate_counts.window_start + rate_counts.window_ms <= ${t} THEN 1
-                  ELSE rate_counts.hits + 1 END,
-      window_start = CASE WHEN rate_counts.window_start + rate_counts.window_ms <= ${t} THEN ${t}
-                          ELSE rate_counts.window_start END,
+      hits = CASE WHEN ${ended} THEN 1 ELSE rate_counts.hits + 1 END,
+      window_start = CASE WHEN ${ended} THEN ${t} ELSE rate_counts.window_start END,
       window_ms = ${w}
+    ${under}
     RETURNING hits, window_start`.execute(db)
-  const row = rows[0]
+  return rows[0]
+}
+
+/** Counts one hit of `key` in its window of `windowMs` and answers the count so far. */
+export async function hit(db: Db, key: string, windowMs: number, now = Date.now()): Promise<Hit> {
+  const row = (await upsertHit(db, key, windowMs, now))!
   // Now and then, forget windows that ended long ago (a day is the longest window).
   if (Math.random() < 0.002) {
     await db
@@ -61,16 +70,5 @@ export async function hitUnder(
   windowMs: number,
   now = Date.now(),
 ): Promise<boolean> {
-  const t = sql`CAST(${now} AS BIGINT)`
-  const w = sql`CAST(${windowMs} AS BIGINT)`
-  const ended = sql`rate_counts.window_start + rate_counts.window_ms <= ${t}`
-  const { rows } = await sql<{ hits: number }>`
-    INSERT INTO rate_counts (key, hits, window_start, window_ms) VALUES (${key}, 1, ${t}, ${w})
-    ON CONFLICT (key) DO UPDATE SET
-      hits = CASE WHEN ${ended} THEN 1 ELSE rate_counts.hits + 1 END,
-      window_start = CASE WHEN ${ended} THEN ${t} ELSE rate_counts.window_start END,
-      window_ms = ${w}
-    WHERE ${ended} OR rate_counts.hits < ${max}
-    RETURNING hits`.execute(db)
-  return rows.length > 0
+  return (await upsertHit(db, key, windowMs, now, max)) !== undefined
 }

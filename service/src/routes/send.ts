@@ -99,12 +99,14 @@ const OPEN = Buffer.from('[')
 const COMMA = Buffer.from(',')
 const CLOSE = Buffer.from(']')
 
-function cacheOf(db: Db, origin: string): Lru<number, Buffer> {
-  const byOrigin = itemCache(db)
+/** The cache of one origin in a map of them, made on first use. */
+function lruOf(byOrigin: Map<string, Lru<number, Buffer>>, origin: string, size: number, ms: number) {
   let cache = byOrigin.get(origin)
-  if (!cache) byOrigin.set(origin, (cache = new Lru(50_000, 5 * 60_000)))
+  if (!cache) byOrigin.set(origin, (cache = new Lru(size, ms)))
   return cache
 }
+
+const cacheOf = (db: Db, origin: string) => lruOf(itemCache(db), origin, 50_000, 5 * 60_000)
 
 function encode(cache: Lru<number, Buffer>, row: GoodsRow, origin: string): Buffer {
   const json = Buffer.from(JSON.stringify(toGoodsItem(row, { origin })))
@@ -127,9 +129,7 @@ const detailCache = perDb<Db, Map<string, Lru<number, Buffer>>>(() => new Map())
 export function detailBody(db: Db, row: GoodsRow, origin: string, isCollection: boolean): Buffer {
   const make = () => Buffer.from(JSON.stringify(toGoodsItem(row, { origin, detail: true, isCollection })))
   if (isCollection) return make()
-  const byOrigin = detailCache(db)
-  let cache = byOrigin.get(origin)
-  if (!cache) byOrigin.set(origin, (cache = new Lru(20_000, 60_000)))
+  const cache = lruOf(detailCache(db), origin, 20_000, 60_000)
   let json = cache.get(row.rowid)
   if (json === undefined) cache.set(row.rowid, (json = make()))
   return json

@@ -1,6 +1,6 @@
 // The bars of the income chart from the summary's `monthly` entries: whatever the server sends, six
 // months at most, amounts read as yuan (nothing below zero), heights relative to the largest month.
-import { amount, shown } from '@/utils/values'
+import { amount, records, shown } from '@/utils/values'
 
 export interface MonthBar {
   /** "7月" */
@@ -12,8 +12,8 @@ export interface MonthBar {
 }
 
 export function monthlyBars(data: unknown, months = 6): MonthBar[] {
-  const list = Array.isArray(data) ? data.filter((m) => m && typeof m === 'object').slice(-months) : []
-  const rows = list.map((m: { month?: unknown; amount?: unknown }) => {
+  const list = records<{ month?: unknown; amount?: unknown }>(data).slice(-months)
+  const rows = list.map((m) => {
     const month = shown(m.month)
     const n = /^\d{4}-(\d{2})$/.exec(month)
     return {

@@ -4,7 +4,7 @@
 // two lists.
 import { computed, reactive, ref } from 'vue'
 import type { ApiResponse } from '@/api/types'
-import { pageContent, pageCount } from '@/utils/values'
+import { pageContent, pageCount, records } from '@/utils/values'
 import { useSlow } from '@/utils/useSlow'
 
 export type FooterState = 'loadmore' | 'loading' | 'nomore'
@@ -41,15 +41,12 @@ export interface PagedListState<T> {
   running: boolean
 }
 
-const plainRows = <T>(data: unknown): T[] =>
-  Array.isArray(data) ? (data.filter((x) => x && typeof x === 'object') as T[]) : []
-
 export function usePagedList<T>(
   fetchPage: (page: number) => Promise<ApiResponse<unknown>>,
   options: PagedListOptions<T>,
 ) {
   const moreState = options.moreState ?? 'loadmore'
-  const read = options.read ?? (options.kind === 'record' ? pageContent<T> : plainRows<T>)
+  const read = options.read ?? (options.kind === 'record' ? pageContent<T> : records<T>)
   const s = reactive<PagedListState<T>>({
     list: [],
     page: 0,

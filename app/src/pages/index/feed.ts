@@ -5,18 +5,18 @@ import { computed, ref, shallowRef } from 'vue'
 import { getRecommendList } from '@/api/list'
 import { searchGoods } from '@/api/search'
 import type { ActivityItem, GoodsItem } from '@/api/types'
+import type { FooterState } from '@/components/list/pagedList'
 import { setState } from '@/store'
 import { firstAnswer, HOT_LIST_ID, RECOMMEND_TABS } from '@/utils/homeStart'
 import { takeLaunchPoster, type PosterEntry } from '@/utils/launchPoster'
 import { appendNew, asList, bannersOf, chipsOf, FEATURED, goodsOf, gridOf, type Chip } from './entries'
 import { useSlow } from '@/utils/useSlow'
+import { records } from '@/utils/values'
 
 export { HOT_LIST_ID, RECOMMEND_TABS }
 export const PAGE_SIZE = 20
 /** The endless list ends after this page (600 goods). */
 export const MAX_PAGE = 30
-
-export type LoadState = 'loadmore' | 'loading' | 'nomore'
 
 const ignore = () => undefined
 
@@ -30,7 +30,7 @@ export function createHomeFeed() {
   const hot = shallowRef<GoodsItem[]>([])
   const categoryGoods = shallowRef<GoodsItem[]>([])
   const page = ref(1)
-  const loadState = ref<LoadState>('loadmore')
+  const loadState = ref<FooterState>('loadmore')
   /** The list's first page failed: the screen shows the error state in its place. */
   const failed = ref(false)
   const poster = shallowRef<PosterEntry | null>(null)
@@ -123,7 +123,7 @@ export function createHomeFeed() {
       .finally(() => (gridPending.value = false))
     let list: unknown[]
     try {
-      list = asList((await firstAnswer('ads')).data).filter((e) => !!e && typeof e === 'object')
+      list = records((await firstAnswer('ads')).data)
     } catch {
       return
     }
