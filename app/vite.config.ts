@@ -113,8 +113,9 @@ function installable(): Plugin[] {
       // The landing page runs on its own, outside the app.
       globIgnores: ['hybrid/**'],
       navigateFallback: 'index.html',
-      // Addresses of the servers (the back office too) are never answered with the app's page.
-      navigateFallbackDenylist: [/\/(api|res|h5|sim|hybrid|admin)(\/|\?|$)/],
+      // Addresses of the servers (the back office and the operations answers too) are never answered with
+      // the app's page.
+      navigateFallbackDenylist: [/\/(api|res|h5|sim|hybrid|admin)(\/|$)/, /\/(healthz|readyz|metrics)$/],
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: true,

@@ -66,6 +66,20 @@ describe('the installable web app', () => {
     await page.waitForLoadState('networkidle')
   })
 
+  it.each(['/admin/withdrawals', '/sim/console', '/h5/register', '/healthz'])(
+    'leaves %s to the service: the worker never answers it with the app',
+    async (address) => {
+      await page.waitForFunction(() => !!navigator.serviceWorker?.controller)
+      const other = await context.newPage()
+      try {
+        await other.goto(`${base}${address}`)
+        expect(await other.locator('#app').count()).toBe(0)
+      } finally {
+        await other.close()
+      }
+    },
+  )
+
   it('starts again without network: the app shell with the no-network notice', async () => {
     await page.waitForFunction(() => !!navigator.serviceWorker?.controller)
     await context.setOffline(true)
