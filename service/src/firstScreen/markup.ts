@@ -153,7 +153,7 @@ const tabBar = h`<nav class="lmp-tabbar" role="tablist">${TABS.map(
 /** The layer drawn over the app until its home has painted: the home tab's first screen. */
 export function firstScreenMarkup(s: FirstScreen): string {
   const home = h`<div class="home">${chips(s.categories)}${banners(s.ads)}${grid(s.menu)}<img class="home__tutorial" src="${TUTORIAL_PIC}" alt="省钱教程" fetchpriority="low" role="link" tabindex="0">${recommend(s.recommend)}${hot(s.hot)}</div>`
-  return h`<div id="lmp-first" class="lmp-first"><div class="lmp-frame"><div class="lmp-host"><section class="lmp-screen is-tab no-bounce is-red-top">${titleBar}${foot}<div class="lmp-screen__body" data-lmp-scroll><div class="van-pull-refresh lmp-screen__refresh"><div class="van-pull-refresh__track"><div class="van-pull-refresh__head"></div>${home}</div></div></div></section>${tabBar}</div></div></div>`
+  return h`<div id="lmp-first" class="lmp-first"><div class="lmp-frame"><div class="lmp-host"><section class="lmp-screen is-tab no-bounce is-red-top">${titleBar}${foot}<div class="lmp-screen__body" data-lmp-scroll><div class="lmp-pull lmp-screen__refresh" data-status="normal"><div class="lmp-pull__track"><div class="lmp-pull__head" style="height: 50px"></div>${home}</div></div></div></section>${tabBar}</div></div></div>`
     .html
 }
 
