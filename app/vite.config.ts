@@ -141,7 +141,7 @@ export default defineConfig({
   plugins: [
     rpx(),
     localIconFont(),
-    vue(),
+    vue({ features: { optionsAPI: false } }),
     relationPage(),
     preloadEntryScreen('/src/pages/index/index.vue'),
     installable(),

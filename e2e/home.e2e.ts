@@ -33,7 +33,7 @@ describe('the home tab', () => {
     expect(await page.locator(`${HOME} .home-grid__cell`).count()).toBeGreaterThan(0)
     // What a pull-down reveals above the content is the red of the bar, not the page's grey.
     const revealed = await page
-      .locator(`${HOME} .van-pull-refresh__track`)
+      .locator(`${HOME} .lmp-pull__track`)
       .evaluate((el) => getComputedStyle(el, '::before').backgroundImage)
     expect(revealed).toMatch(/gradient/)
     await page.locator('.launch-poster__img').waitFor()

@@ -194,7 +194,7 @@ describe('every screen', () => {
       const box = await page.evaluate(() => {
         const top = Array.from(document.querySelectorAll<HTMLElement>('.lmp-screen')).pop()!
         const body = top.querySelector('.lmp-screen__body')!.getBoundingClientRect()
-        const track = top.querySelector('.van-pull-refresh__track')!.getBoundingClientRect()
+        const track = top.querySelector('.lmp-pull__track')!.getBoundingClientRect()
         return { body: body.bottom, track: track.bottom }
       })
       // The track takes the touches: it reaches the bottom of the screen, whatever the list's length.

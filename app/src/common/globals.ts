@@ -22,7 +22,6 @@ import {
   toYh,
   toYs,
 } from '@/utils/channel'
-import { onceLogin } from '@/utils/user'
 
 export interface Queue {
   /** A short text toast. */
@@ -44,6 +43,11 @@ export function navBack(): Promise<void> {
 
 export function topScrollTap(): void {
   pageScrollTo(0, 300)
+}
+
+// Sign-in code loads with the first tap that needs it, not with the start.
+export function onceLogin(): Promise<void> {
+  return import('@/utils/user').then((m) => m.onceLogin())
 }
 
 export const screenMethods = {

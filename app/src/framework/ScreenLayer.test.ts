@@ -191,7 +191,7 @@ describe('scrolling and refresh', () => {
   it('pull-down runs the handler on screens with refresh until stopPullDownRefresh', async () => {
     await navigateTo('/pages/order/index')
     await settle()
-    expect(top().find('.van-pull-refresh').exists()).toBe(true)
+    expect(top().find('.lmp-pull').exists()).toBe(true)
     startPullDownRefresh()
     expect(events).toEqual([['pages/order/index', 'refresh']])
     expect(topEntry()!.refreshing).toBe(true)
@@ -202,7 +202,7 @@ describe('scrolling and refresh', () => {
   it('screens without the refresh option have no pull-down', async () => {
     await navigateTo('/pages/setting/about')
     await settle()
-    expect(top().find('.van-pull-refresh').exists()).toBe(false)
+    expect(top().find('.lmp-pull').exists()).toBe(false)
     startPullDownRefresh()
     expect(events).toEqual([])
   })

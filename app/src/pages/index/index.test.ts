@@ -147,7 +147,8 @@ describe('the home screen', () => {
       answerApi('GET', '/public/commodity/recommend/tb/1', status, body as never)
       await openHome()
       expect(home().find('.goods-card').exists()).toBe(false)
-      expect(home().find('.error-state').exists()).toBe(true)
+      // The error state's code loads with the first failure.
+      await vi.waitFor(() => expect(home().find('.error-state').exists()).toBe(true))
       expect(home().find('.load-more').exists()).toBe(false)
       server.resetHandlers()
       serveHome()
