@@ -29,8 +29,12 @@ if (import.meta.env.DEV) console.info('[lumapo] api', settings.apiServer)
 // Only the shells follow lumapo:// links, so the web build never loads their rule.
 const appLinks = () => import('./common/appLinks').then((m) => m.appLinkRule(appScreens))
 
+// The start runs in steps, each a task of its own, so that the page can paint and take a tap between
+// them: the evaluation of the modules, the start of the services with the first requests, the mount.
+const nextTask = (step: () => void) => setTimeout(step, 0)
+
 // The platform comes first: in the shells its native adapters load and read their facts before start.
-void createPlatform({ knownApps, appLinks }).then(start)
+void createPlatform({ knownApps, appLinks }).then((p) => nextTask(() => start(p)))
 
 function start(p: Platform): void {
   installPlatform(p)
@@ -38,17 +42,15 @@ function start(p: Platform): void {
   followTextSize()
   initStore()
   createApiClient(appClientHooks(), storeSession)
-  // The home tab is the root of every start: its first requests go out now, beside its chunk.
+  // The home tab is the root of every start: its first requests and its chunk go out now.
   warmUpHome()
+  void appScreens.screens[0]?.component().catch(() => undefined)
   setUiDriver(createVantUi())
   setFrameWidth(platform.screen.size().width)
   startNavigator(platform.history, appScreens)
-
-  // The first render in a task of its own: the requests above are on their way, and the page can paint
-  // and take a tap between the evaluation of the modules and the mount, instead of one long task.
-  setTimeout(() => {
+  nextTask(() => {
     const app = createApp(App)
     installGlobals(app)
     app.mount('#app')
-  }, 0)
+  })
 }
