@@ -1,23 +1,25 @@
 // Load figures of the service on both engines: it runs in a child process on a temporary SQLite file and,
 // when LUMAPO_TEST_DATABASE_URL names a PostgreSQL server (scripts/with-postgres.sh), on a temporary
-// database there, each grown to 100,000 goods; autocannon loads it from this process over loopback with 100
-// connections, for a fixed time. Prints requests/s and p50/p99 latency of the goods detail, a
-// list page, a search and a recognition, for the default single process and for LUMAPO_WORKERS processes
-// sharing the port, then the engines side by side. A bare Fastify hello-world is measured the same way just
-// before each request of one process, and every figure is printed beside it as a ratio: the machine is noisy.
+// database there, each grown to 100,000 goods. The load comes from worker threads of this process over
+// loopback, 100 keep-alive connections, for a fixed time (scripts/lib/load.mjs, timed to the microsecond).
+// Prints requests/s and p50/p99 latency of the goods detail, a list page, a search and a recognition, for
+// the default single process and for LUMAPO_WORKERS processes sharing the port. A bare Fastify hello-world
+// with as many processes is measured the same way just before each request, and every figure is printed
+// beside it as a ratio: the machine is noisy, and the hello-world of four processes also shows how far the
+// load reaches, so that a four-process figure below it is the service's and not the load's.
 import { spawn, spawnSync } from 'node:child_process'
 import pg from 'pg'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import autocannon from 'autocannon'
+import { load } from './lib/load.mjs'
 import { freePort, root, waitUp } from './lib/system.mjs'
 
 const GOODS = Number(process.env.BENCH_GOODS ?? 100000)
 const CONNECTIONS = 100
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6)
-const WARM_SECONDS = 2
-const LOAD_THREADS = 4
+const WARM_SECONDS = 3
+const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4)
 // The service's processes of the second round: one per core, at most four.
 const SERVICE_WORKERS = Math.max(2, Math.min(4, os.availableParallelism()))
 
@@ -29,25 +31,13 @@ async function json(url, init) {
 
 const pick = (list) => list[Math.floor(Math.random() * list.length)]
 
-// The load comes from worker threads, so that the load generator is not what limits the figures; each
-// connection cycles through a fixed list of requests.
-function run(base, requests, bound) {
-  return new Promise((resolve, reject) => {
-    autocannon(
-      { url: base, connections: CONNECTIONS, workers: LOAD_THREADS, requests, ...bound },
-      (err, res) => (err ? reject(err) : resolve(res)),
-    )
-  })
-}
+const run = (base, requests, seconds) =>
+  load({ url: base, requests, connections: CONNECTIONS, threads: LOAD_THREADS, seconds })
 
-/**
- * A warm-up of a few seconds, long enough for every process's compiler and caches, then the measured run.
- * Both are bounded in time: a run bounded by a number of requests ends on autocannon's one-second tick,
- * which rounds a fast run's rate down by up to half.
- */
+/** A warm-up long enough for every process's compiler and caches, then the measured run. */
 async function measure(base, requests) {
-  await run(base, requests, { duration: WARM_SECONDS })
-  return run(base, requests, { duration: SECONDS })
+  await run(base, requests, WARM_SECONDS)
+  return run(base, requests, SECONDS)
 }
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumapo-bench-'))
@@ -78,34 +68,34 @@ function stopChild() {
   })
 }
 
-// The bare Fastify baseline (scripts/lib/hello.mjs), one process on a port of its own beside the service,
-// measured just before each of the service's requests.
-const helloPort = await freePort()
-const helloBase = `http://127.0.0.1:${helloPort}`
-let helloChild
+// The bare Fastify baselines (scripts/lib/hello.mjs), one process and as many as the service's second
+// round, each on a port of its own beside the service, measured just before each of the service's requests.
+const hellos = [1, SERVICE_WORKERS].map((workers) => ({ workers }))
 
-async function startHello() {
-  helloChild = spawn(process.execPath, [path.join(root, 'scripts/lib/hello.mjs')], {
-    cwd: root,
-    env: { ...env, LUMAPO_PORT: String(helloPort) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  await waitUp(`${helloBase}/`, helloChild, 30_000)
+async function startHellos() {
+  for (const h of hellos) {
+    h.base = `http://127.0.0.1:${await freePort()}`
+    h.child = spawn(process.execPath, [path.join(root, 'scripts/lib/hello.mjs')], {
+      cwd: root,
+      env: { ...env, LUMAPO_PORT: new URL(h.base).port, LUMAPO_WORKERS: String(h.workers) },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    })
+    await waitUp(`${h.base}/`, h.child, 30_000)
+  }
 }
 
-async function measureHello() {
-  const res = await measure(helloBase, [{ method: 'GET', path: '/' }])
-  return { 'requests/s': Math.round(res.requests.total / res.duration), 'p99 ms': res.latency.p99 }
-}
+const measureHello = (workers) =>
+  measure(hellos.find((h) => h.workers === workers).base, [{ method: 'GET', path: '/' }])
 
 const ratio = (a, b) => (b ? Math.round((a / b) * 100) / 100 : NaN)
+const ms = (v) => Math.round(v * 100) / 100
 
 /**
  * Starts the service on an engine with the given number of processes and measures the four requests,
- * each beside the hello-world's figures measured just before it (one process) or the single process's
- * (several).
+ * each beside the hello-world of as many processes measured just before it, and (several processes) beside
+ * the single process's figures.
  */
-async function round(engine, workers, beside) {
+async function round(engine, workers, single) {
   child = spawn(process.execPath, [...tsx, 'service/src/main.ts'], {
     cwd: root,
     env: { ...env, ...engine.env, LUMAPO_WORKERS: String(workers) },
@@ -168,33 +158,31 @@ async function round(engine, workers, beside) {
 
   const rows = []
   for (const [i, [title, requests]] of runs.entries()) {
-    const hello = beside.single ? undefined : await measureHello()
+    const hello = await measureHello(workers)
     const res = await measure(base, requests)
     const row = {
       request: title,
-      'requests/s': Math.round(res.requests.total / res.duration),
-      'p50 ms': res.latency.p50,
-      'p99 ms': res.latency.p99,
-      requests: res.requests.total,
+      'requests/s': res.rps,
+      'p50 ms': ms(res.p50),
+      'p99 ms': ms(res.p99),
       'non-2xx': res.non2xx,
-      errors: res.errors + res.timeouts,
+      errors: res.errors,
+      hello: `${hello.rps}/s, p99 ${ms(hello.p99)} ms${hello.non2xx || hello.errors ? ' (errors!)' : ''}`,
+      '×hello req/s': ratio(res.rps, hello.rps),
+      '×hello p99': ratio(res.p99, hello.p99),
     }
-    if (hello) {
-      row.hello = `${hello['requests/s']}/s, p99 ${hello['p99 ms']} ms`
-      row['×hello req/s'] = ratio(row['requests/s'], hello['requests/s'])
-      row['×hello p99'] = ratio(row['p99 ms'], hello['p99 ms'])
-    } else {
-      row['×1 process req/s'] = ratio(row['requests/s'], beside.single[i]['requests/s'])
-    }
+    if (single) row['×1 process req/s'] = ratio(row['requests/s'], single[i]['requests/s'])
     rows.push(row)
   }
   await stopChild()
   const processes = workers === 1 ? '1 process (the default)' : `LUMAPO_WORKERS=${workers}`
-  console.log(`\n${engine.name}, ${processes}: ${GOODS} goods, ${CONNECTIONS} connections, ${SECONDS} s each`)
   console.log(
-    beside.single
-      ? 'beside the single process (target: ×1 process req/s >= 3.5)'
-      : 'each beside a hello-world measured just before it (targets: ×hello req/s >= 0.5, ×hello p99 <= 1.5; on PostgreSQL p99 <= 2)',
+    `\n${engine.name}, ${processes}: ${GOODS} goods, ${CONNECTIONS} connections from ${LOAD_THREADS} load threads, ${SECONDS} s each`,
+  )
+  console.log(
+    single
+      ? `each beside a hello-world of ${workers} processes measured just before it, and the single process (target: ×1 process req/s >= 3.5)`
+      : 'each beside a one-process hello-world measured just before it (targets: ×hello req/s >= 0.5, ×hello p99 <= 1.5; on PostgreSQL p99 <= 2)',
   )
   console.table(rows)
   return rows
@@ -243,33 +231,35 @@ const cell = (r) =>
 
 const results = []
 try {
-  await startHello()
+  await startHellos()
   for (const engine of engines) {
     if (engine.pg) await admin(`CREATE DATABASE ${PG_DB}`)
     console.log(`\ngrowing a temporary ${engine.name} catalogue to ${GOODS} goods ...`)
     grow(engine)
-    const single = await round(engine, 1, {})
+    const single = await round(engine, 1)
     results.push({ column: `${engine.name} ×1`, rows: single })
     results.push({
       column: `${engine.name} ×${SERVICE_WORKERS}`,
-      rows: await round(engine, SERVICE_WORKERS, { single }),
+      rows: await round(engine, SERVICE_WORKERS, single),
     })
   }
   console.log(
-    `\nside by side (requests/s and p99 at ${CONNECTIONS} connections, ${GOODS} goods; ×N = processes)`,
+    `\nside by side (requests/s and p99 at ${CONNECTIONS} connections, ${GOODS} goods; ×N = processes; ` +
+      `ratios to the hello-world of as many processes, and ×${SERVICE_WORKERS} to ×1)`,
   )
   const table = {}
   for (const { column, rows } of results) {
     for (const r of rows) {
       const t = (table[r.request] ??= {})
       t[column] = cell(r)
-      if (r.hello) t[`${column} ×hello`] = `${r['×hello req/s']} req/s, ${r['×hello p99']} p99`
+      t[`${column} ×hello`] = `${r['×hello req/s']} req/s, ${r['×hello p99']} p99`
+      if (r['×1 process req/s'] !== undefined) t[`${column} ÷ ×1`] = r['×1 process req/s']
     }
   }
   console.table(table)
 } finally {
   await stopChild()
-  helloChild?.kill('SIGTERM')
+  for (const h of hellos) h.child?.kill('SIGTERM')
   if (engines.some((e) => e.pg))
     await admin(`DROP DATABASE IF EXISTS ${PG_DB} WITH (FORCE)`).catch(() => undefined)
   fs.rmSync(tmp, { recursive: true, force: true })

@@ -1,6 +1,17 @@
-// The baseline of the service benchmark: a bare Fastify answering a small JSON object, nothing else.
+// The baseline of the service benchmark: a bare Fastify answering a small JSON object, nothing else. With
+// LUMAPO_WORKERS=N, N such processes share the port through node:cluster, as the service's workers do.
+import cluster from 'node:cluster'
 import Fastify from 'fastify'
 
-const app = Fastify({ logger: false })
-app.get('/', async () => ({ hello: 'world' }))
-await app.listen({ port: Number(process.env.LUMAPO_PORT), host: '127.0.0.1' })
+const workers = Number(process.env.LUMAPO_WORKERS ?? 1)
+if (cluster.isPrimary && workers > 1) {
+  for (let i = 0; i < workers; i++) cluster.fork()
+  process.on('SIGTERM', () => {
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM')
+    process.exit(0)
+  })
+} else {
+  const app = Fastify({ logger: false })
+  app.get('/', async () => ({ hello: 'world' }))
+  await app.listen({ port: Number(process.env.LUMAPO_PORT), host: '127.0.0.1' })
+}

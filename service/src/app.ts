@@ -1,6 +1,13 @@
 // Builds the one Fastify instance: the built app at "/", the ApiServer at "/api", the ResourceServer at
 // "/res", the H5Site at "/h5" and the channel simulator at "/sim". Tests call buildApp() and inject().
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type HookHandlerDoneFunction,
+} from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { openDb, type Db } from './db/index.js'
 import { seed } from './seed/index.js'
@@ -24,6 +31,22 @@ import { answerRequestIds, requestId } from './http/requestIds.js'
 import { metricsRegistry, metricsRoute, timeRoutes } from './ops/metrics.js'
 import { observeQuery, smsCodesSent } from './ops/counters.js'
 import { describeApi, serveContract } from './ops/contract.js'
+
+/** Lets an API request on, as the user of its token; one to a closed path without a valid token gets 401. */
+function admit(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+  open: boolean,
+  id: number | undefined,
+): void {
+  if (id !== undefined) req.userId = id
+  if (req.method !== 'OPTIONS' && !open && id === undefined) {
+    void reply.code(401).send({ msg: NOT_SIGNED_IN })
+    return
+  }
+  done()
+}
 
 export interface BuildOptions {
   settings: Settings
@@ -106,21 +129,17 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance & { 
     async (api) => {
       // A callback hook, not an async one: every API request passes here, and a request without a token
       // (the catalogue's) needs no promise and no database.
+      // No closure is made for a request without a token either.
       api.addHook('onRequest', (req, reply, done) => {
         const q = req.url.indexOf('?')
         const path = req.url.slice('/api'.length, q < 0 ? undefined : q)
         const token = bearerOf(req)
         const open = isOpenPath(req.method, path)
-        const decide = (id: number | undefined) => {
-          if (id !== undefined) req.userId = id
-          if (req.method !== 'OPTIONS' && !open && id === undefined) {
-            void reply.code(401).send({ msg: NOT_SIGNED_IN })
-            return
-          }
-          done()
-        }
-        if (!token) return decide(undefined)
-        userIdOfToken(db, token).then(decide, (e: Error) => done(e))
+        if (!token) return admit(req, reply, done, open, undefined)
+        userIdOfToken(db, token).then(
+          (id) => admit(req, reply, done, open, id),
+          (e: Error) => done(e),
+        )
       })
       api.decorateRequest('signedInId', signedInId)
       api.setNotFoundHandler({ preHandler: metrics.unmatched }, (_req, reply) =>

@@ -47,7 +47,10 @@ const shown = perDb<Db, SharedLru<string, GoodsRow | null>>(() => new SharedLru(
 /** As findGoods, for the public catalogue answers: from memory for a minute. */
 export async function catalogueGoods(db: Db, channel: string, id: string): Promise<GoodsRow | undefined> {
   const code = channel.toUpperCase()
-  const row = await shown(db).remember(`${code}/${id}`, async () => (await findGoods(db, code, id)) ?? null)
+  const key = `${code}/${id}`
+  const cache = shown(db)
+  const row =
+    cache.peek(key) ?? (await cache.remember(key, async () => (await findGoods(db, code, id)) ?? null))
   return row ?? undefined
 }
 

@@ -1,19 +1,39 @@
-// A small least-recently-used map whose entries also expire: the catalogue only changes by seeding, so
-// cached reads are at most `ttlMs` behind the database.
+// A bounded map of recently used entries that also expire: the catalogue only changes by seeding, so cached
+// reads are at most `ttlMs` behind the database. Two generations instead of a strict order: a hit in the
+// young one is a single lookup (a strict LRU deletes and re-inserts on every hit, which the profile of the
+// catalogue answers showed among their largest costs); a hit in the old one moves the entry up; when the
+// young one is full it becomes the old one, and what nobody asked for since goes.
+interface Entry<V> {
+  v: V
+  at: number
+}
+
 export class Lru<K, V> {
-  private readonly map = new Map<K, { v: V; at: number }>()
+  private young = new Map<K, Entry<V>>()
+  private old = new Map<K, Entry<V>>()
+  private readonly half: number
 
   constructor(
-    private readonly cap: number,
+    cap: number,
     private readonly ttlMs: number,
-  ) {}
+  ) {
+    this.half = Math.max(1, Math.ceil(cap / 2))
+  }
 
   get(key: K, now = Date.now()): V | undefined {
-    const hit = this.map.get(key)
-    if (!hit) return undefined
-    this.map.delete(key)
-    if (now - hit.at > this.ttlMs) return undefined
-    this.map.set(key, hit)
+    let hit = this.young.get(key)
+    if (hit === undefined) {
+      hit = this.old.get(key)
+      if (hit === undefined) return undefined
+      this.old.delete(key)
+      if (now - hit.at > this.ttlMs) return undefined
+      this.put(key, hit)
+      return hit.v
+    }
+    if (now - hit.at > this.ttlMs) {
+      this.young.delete(key)
+      return undefined
+    }
     return hit.v
   }
 
@@ -22,9 +42,15 @@ export class Lru<K, V> {
   }
 
   set(key: K, v: V, now = Date.now()): void {
-    this.map.delete(key)
-    this.map.set(key, { v, at: now })
-    if (this.map.size > this.cap) this.map.delete(this.map.keys().next().value as K)
+    this.old.delete(key)
+    this.put(key, { v, at: now })
+  }
+
+  private put(key: K, entry: Entry<V>): void {
+    this.young.set(key, entry)
+    if (this.young.size < this.half) return
+    this.old = this.young
+    this.young = new Map()
   }
 }
 
@@ -48,6 +74,11 @@ export class SharedLru<K, V> {
 
   constructor(cap: number, ttlMs: number) {
     this.done = new Lru(cap, ttlMs)
+  }
+
+  /** The cached value of `key`, if there is one: a hit needs no promise and no closure. */
+  peek(key: K): V | undefined {
+    return this.done.get(key)
   }
 
   /** The cached value of `key`, or the one `make` computes (kept unless `keep` says otherwise). */

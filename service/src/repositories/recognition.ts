@@ -127,9 +127,8 @@ async function goodsOfText(db: Db, text: string): Promise<GoodsRow | null> {
 
 /** The goods a copied text names, or undefined. */
 export async function recognise(db: Db, text: string): Promise<GoodsRow | undefined> {
-  const row =
-    text.length <= 500
-      ? await recent(db).remember(text, () => goodsOfText(db, text))
-      : await goodsOfText(db, text)
+  if (text.length > 500) return (await goodsOfText(db, text)) ?? undefined
+  const cache = recent(db)
+  const row = cache.peek(text) ?? (await cache.remember(text, () => goodsOfText(db, text)))
   return row ?? undefined
 }

@@ -4,7 +4,9 @@ import type { RoutePlugin } from './index.js'
 import { GoodsList, LikeParams, LikeQuery, PageQuery, RecommendParams } from '../schemas/goods.js'
 import { Message } from '../schemas/common.js'
 import { channelCode, likeList, recommendList } from '../repositories/search.js'
-import { itemsParts, ownCompression, sendJson, sharedAnswer } from './send.js'
+import { itemsParts, keptAnswer, ownCompression, sendJson, sharedAnswer } from './send.js'
+
+const NO_LIST = '榜单不存在'
 
 export const listRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
@@ -21,13 +23,15 @@ export const listRoutes: RoutePlugin = async (instance, { ctx }) => {
       const channel = channelCode(req.params.channel)
       const { type } = req.params
       const { page, size } = req.query
-      const body = channel
-        ? await sharedAnswer(db, `recommend|${origin}|${channel}|${type}|${page}|${size}`, async () => {
-            const rows = await recommendList(db, channel, type, { page, size })
-            return rows && itemsParts(db, rows, origin)
-          })
-        : undefined
-      if (!body) return reply.code(404).send({ msg: '榜单不存在' })
+      if (!channel) return reply.code(404).send({ msg: NO_LIST })
+      const key = `recommend|${origin}|${channel}|${type}|${page}|${size}`
+      const body =
+        keptAnswer(db, key) ??
+        (await sharedAnswer(db, key, async () => {
+          const rows = await recommendList(db, channel, type, { page, size })
+          return rows && itemsParts(db, rows, origin)
+        }))
+      if (!body) return reply.code(404).send({ msg: NO_LIST })
       return sendJson(reply, body)
     },
   )

@@ -4,7 +4,7 @@ import type { RoutePlugin } from './index.js'
 import { GoodsPage, SearchQuery, SuggestQuery, Suggestions } from '../schemas/goods.js'
 import { Message } from '../schemas/common.js'
 import { channelCode, searchGoods, suggestions } from '../repositories/search.js'
-import { itemsParts, ownCompression, sendJson, sharedAnswer } from './send.js'
+import { itemsParts, keptAnswer, ownCompression, sendJson, sharedAnswer } from './send.js'
 
 export const searchRoutes: RoutePlugin = async (instance, { ctx }) => {
   const api = instance.withTypeProvider<TypeBoxTypeProvider>()
@@ -30,27 +30,29 @@ export const searchRoutes: RoutePlugin = async (instance, { ctx }) => {
         q.page,
         q.size,
       ])
-      const body = await sharedAnswer(db, key, async () => {
-        const { rowids, total } = await searchGoods(db, {
-          query: q.query,
-          channel,
-          isTmall: q.isTmall,
-          querySort: q.querySort || undefined,
-          // 0 is the home screen's featured chip, not a category
-          cat: q.cat || undefined,
-          page: q.page,
-          size: q.size,
-        })
-        const totalPages = Math.ceil(total / q.size)
-        const tail = JSON.stringify({
-          page: q.page,
-          size: q.size,
-          totalElements: total,
-          totalPages,
-          last: q.page >= totalPages,
-        })
-        return ['{"content":', ...(await itemsParts(db, rowids, origin)), `,${tail.slice(1)}`]
-      })
+      const body =
+        keptAnswer(db, key) ??
+        (await sharedAnswer(db, key, async () => {
+          const { rowids, total } = await searchGoods(db, {
+            query: q.query,
+            channel,
+            isTmall: q.isTmall,
+            querySort: q.querySort || undefined,
+            // 0 is the home screen's featured chip, not a category
+            cat: q.cat || undefined,
+            page: q.page,
+            size: q.size,
+          })
+          const totalPages = Math.ceil(total / q.size)
+          const tail = JSON.stringify({
+            page: q.page,
+            size: q.size,
+            totalElements: total,
+            totalPages,
+            last: q.page >= totalPages,
+          })
+          return ['{"content":', ...(await itemsParts(db, rowids, origin)), `,${tail.slice(1)}`]
+        }))
       return sendJson(reply, body!)
     },
   )

@@ -88,9 +88,16 @@ export async function sharedAnswer(
       const body = await make()
       return body === undefined ? null : bytesOf(body)
     },
-    (v) => v !== null,
+    isAnswer,
   )
   return made ?? undefined
+}
+
+const isAnswer = (v: Buffer | null) => v !== null
+
+/** The kept bytes of a shared answer, if any: the common case, answered without a promise or a closure. */
+export function keptAnswer(db: Db, key: string): Buffer | undefined {
+  return answers(db).peek(key) ?? undefined
 }
 
 // List items are the same for everyone, and the catalogue changes only by seeding.
@@ -127,13 +134,15 @@ const detailCache = perDb<Db, Map<string, Lru<number, Buffer>>>(() => new Map())
  * so it is kept for a minute, as the row it comes from.
  */
 export function detailBody(db: Db, row: GoodsRow, origin: string, isCollection: boolean): Buffer {
-  const make = () => Buffer.from(JSON.stringify(toGoodsItem(row, { origin, detail: true, isCollection })))
-  if (isCollection) return make()
+  if (isCollection) return detailJson(row, origin, true)
   const cache = lruOf(detailCache(db), origin, 20_000, 60_000)
   let json = cache.get(row.rowid)
-  if (json === undefined) cache.set(row.rowid, (json = make()))
+  if (json === undefined) cache.set(row.rowid, (json = detailJson(row, origin, false)))
   return json
 }
+
+const detailJson = (row: GoodsRow, origin: string, isCollection: boolean) =>
+  Buffer.from(JSON.stringify(toGoodsItem(row, { origin, detail: true, isCollection })))
 
 /** The pieces of the JSON array of goods, by rowid, in the given order; rowids of vanished goods are skipped. */
 export async function itemsParts(db: Db, rowids: number[], origin = ''): Promise<Buffer[]> {
