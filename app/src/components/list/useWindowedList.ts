@@ -13,6 +13,8 @@ export interface WindowedListOptions {
   estimate: number
   /** Extra stretch rendered above and below the viewport, in px; default half a viewport. */
   overscan?: number
+  /** Called once the first window's blocks are in the page. */
+  onFirstWindow?: () => void
 }
 
 export interface WindowedList {
@@ -185,6 +187,7 @@ export function useWindowedList(options: WindowedListOptions): WindowedList {
       void nextTick(() => {
         if (observer) observeBlocks()
         else update()
+        options.onFirstWindow?.()
       })
     }),
   )
