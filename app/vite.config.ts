@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { resolve as resolvePath } from 'node:path'
 import { preloadEntryScreen } from './build/preloadEntryScreen'
+import { compileHints } from './build/compileHints'
 
 // Stylesheets write design units ("30rpx": 750 to the screen's width); they become a multiple of
 // --rpx, which the app root sets from the phone-width frame. Text sizes and line heights also grow with
@@ -144,6 +145,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     relationPage(),
     preloadEntryScreen('/src/pages/index/index.vue'),
+    compileHints('/src/pages/index/'),
     installable(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

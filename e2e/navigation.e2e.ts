@@ -28,7 +28,7 @@ describe('navigation', () => {
     expect(await top(page).locator('.lmp-titlebar__search').textContent()).toContain(
       '输入关键字或者粘贴宝贝标题',
     )
-    const selected = page.locator('.lmp-tabbar__item[aria-selected="true"]')
+    const selected = page.locator('#app .lmp-tabbar__item[aria-selected="true"]')
     expect(await selected.textContent()).toContain('首页')
     expect(page.url()).toContain('#/pages/index/index')
     await closeLaunchPoster(page)
