@@ -72,6 +72,14 @@ describe("the home tab's first screen in the entry page", () => {
     expect(body.slice(0, body.indexOf('</head>'))).toContain(
       `<link rel="preload" as="image" fetchpriority="high" href="${first}">`,
     )
+    // Before that picture, nothing else: the layer's other pictures and the app's files wait for it.
+    expect(layer.match(/ src="/g)).toHaveLength(1)
+    expect(layer).toContain(`data-src="${String(data.ads[1].imageUrl)}"`)
+    const head = body.slice(0, body.indexOf('</head>'))
+    expect(head).not.toMatch(/<script[^>]*src=|rel="stylesheet"|rel="preload" as="style"/)
+    expect(body).toContain(
+      '<template id="lmp-app"><script type="module" crossorigin src="./assets/index.js"></script><link rel="stylesheet" href="./assets/index.css"><link rel="preload" as="style" href="./assets/home.css"></template>',
+    )
     // Styles: the rules of the names drawn, from the built stylesheets; none of the others.
     const style = /<style>([^<]*)<\/style>/.exec(body)![1]
     expect(style).toContain('.lmp-titlebar{color:#fff}')

@@ -56,6 +56,12 @@ export function drawable(s: FirstScreen): FirstScreen {
   }
 }
 
+/**
+ * Every picture but the first banner: the page's script sets its address once that banner is drawn,
+ * so that the largest picture is the one thing fetched before it. The boxes are sized by the styles.
+ */
+const later = (src: string, alt: string) => h`data-src="${src}" data-alt="${alt}"`
+
 const SEARCH_PLACEHOLDER = '输入关键字或者粘贴宝贝标题'
 const RECOMMEND_TABS = ['官方精选', '低价包邮', '实时高佣']
 const TUTORIAL_PIC = 'static/images/new_video.jpg'
@@ -83,7 +89,7 @@ function banners(list: Rec[]): Html {
     return h`<div class="home-banner"><div class="home-banner__swipe" aria-hidden="true"></div></div>`
   // The first banner is the page's largest picture: fetched first, at its fixed size.
   const img = (b: Rec, i: number) =>
-    h`<img class="home-banner__img" src="${str(b.imageUrl)}" alt="${str(b.title)}" loading="${i === 0 ? 'eager' : 'lazy'}" fetchpriority="${i === 0 ? 'high' : 'auto'}" role="link" tabindex="0">`
+    h`<img class="home-banner__img" ${i === 0 ? h`src="${str(b.imageUrl)}" alt="${str(b.title)}"` : later(str(b.imageUrl), str(b.title))} loading="${i === 0 ? 'eager' : 'lazy'}" fetchpriority="${i === 0 ? 'high' : 'auto'}" role="link" tabindex="0">`
   const dots =
     list.length > 1
       ? h`<div class="home-banner__dots" aria-hidden="true">${list.map((_b, i) => h`<i class="home-banner__dot${i === 0 ? ' is-active' : ''}"></i>`)}</div>`
@@ -95,7 +101,7 @@ function grid(list: Rec[]): Html | string {
   if (!list.length) return ''
   const icon = (g: Rec) =>
     str(g.imageUrl)
-      ? h`<img class="home-grid__icon" src="${str(g.imageUrl)}" alt="${str(g.title)}" loading="lazy">`
+      ? h`<img class="home-grid__icon" ${later(str(g.imageUrl), str(g.title))} loading="lazy">`
       : h`<span class="home-grid__icon is-blank"></span>`
   const cell = (g: Rec) =>
     h`<button type="button" class="home-grid__cell">${icon(g)}<span class="home-grid__title">${str(g.title)}</span></button>`
@@ -109,7 +115,7 @@ function recommend(list: Rec[]): Html {
   )
   const pic = (g: Rec) =>
     text(g.picUrl).trim()
-      ? h`<img class="home-rec__pic" src="${text(g.picUrl)}" alt="${text(g.title)}" loading="lazy">`
+      ? h`<img class="home-rec__pic" ${later(text(g.picUrl), text(g.title))} loading="lazy">`
       : h`<span class="home-rec__pic is-blank"></span>`
   const coupon = (g: Rec) =>
     positive(g.couponAmount) ? h`<span class="home-rec__tag is-coupon">券￥${str(g.couponAmount)}</span>` : ''
@@ -124,7 +130,7 @@ function card(g: Rec): Html {
   const t = (v: unknown) => text(v)
   const pic = t(g.picUrl).trim()
   const img = pic
-    ? h`<img class="goods-image__img is-cover" src="${pic}" alt="" loading="lazy" decoding="async" draggable="false">`
+    ? h`<img class="goods-image__img is-cover" ${later(pic, '')} loading="lazy" decoding="async" draggable="false">`
     : ''
   const coupon = positive(g.couponAmount)
     ? h`<span class="goods-card__tag is-coupon"><span aria-hidden="true">券￥${t(g.couponAmount)}</span><span class="lmp-sr-only">${t(g.couponAmount)} 元券</span></span>`
@@ -142,17 +148,17 @@ function hot(list: Rec[]): Html {
   const rows = list.length
     ? h`<div class="windowed-grid__row"><div class="goods-grid">${list.map(card)}</div></div>`
     : ''
-  return h`<img class="home__heading" src="${HOT_HEADING_PIC}" alt="实时热销" fetchpriority="low" loading="lazy"><div class="windowed-grid home__list">${rows}</div>`
+  return h`<img class="home__heading" ${later(HOT_HEADING_PIC, '实时热销')} fetchpriority="low" loading="lazy"><div class="windowed-grid home__list">${rows}</div>`
 }
 
 const tabBar = h`<nav class="lmp-tabbar" role="tablist">${TABS.map(
   ([name, icon, color], i) =>
-    h`<button class="lmp-tabbar__item" type="button" role="tab" aria-selected="${String(i === 0)}" style="color: ${color}"><img class="lmp-tabbar__icon" src="${icon}" alt=""><span class="lmp-tabbar__text">${name}</span></button>`,
+    h`<button class="lmp-tabbar__item" type="button" role="tab" aria-selected="${String(i === 0)}" style="color: ${color}"><img class="lmp-tabbar__icon" ${later(icon, '')}><span class="lmp-tabbar__text">${name}</span></button>`,
 )}</nav>`
 
 /** The layer drawn over the app until its home has painted: the home tab's first screen. */
 export function firstScreenMarkup(s: FirstScreen): string {
-  const home = h`<div class="home">${chips(s.categories)}${banners(s.ads)}${grid(s.menu)}<img class="home__tutorial" src="${TUTORIAL_PIC}" alt="省钱教程" fetchpriority="low" role="link" tabindex="0">${recommend(s.recommend)}${hot(s.hot)}</div>`
+  const home = h`<div class="home">${chips(s.categories)}${banners(s.ads)}${grid(s.menu)}<img class="home__tutorial" ${later(TUTORIAL_PIC, '省钱教程')} fetchpriority="low" role="link" tabindex="0">${recommend(s.recommend)}${hot(s.hot)}</div>`
   return h`<div id="lmp-first" class="lmp-first"><div class="lmp-frame"><div class="lmp-host"><section class="lmp-screen is-tab no-bounce is-red-top">${titleBar}${foot}<div class="lmp-screen__body" data-lmp-scroll><div class="lmp-pull lmp-screen__refresh" data-status="normal"><div class="lmp-pull__track"><div class="lmp-pull__head" style="height: 50px"></div>${home}</div></div></div></section>${tabBar}</div></div></div>`
     .html
 }
