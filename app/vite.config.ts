@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { resolve as resolvePath } from 'node:path'
 import { preloadEntryScreen } from './build/preloadEntryScreen'
+import { compileHints } from './build/compileHints'
 
 // Stylesheets write design units ("30rpx": 750 to the screen's width); they become a multiple of
 // --rpx, which the app root sets from the phone-width frame. Text sizes and line heights also grow with
@@ -75,10 +76,21 @@ function relationPage(): Plugin {
   }
 }
 
-// Screens of one group ("src/pages/setting/*") share one lazy chunk, "pages-setting".
-function screenGroup(id: string): string | null {
-  const m = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/.exec(id)
-  return m ? `pages-${m[1]}` : null
+// Screens of one group ("src/pages/setting/*") share one lazy chunk, "pages-setting". A part that a
+// screen of the group itself loads lazily (the home's launch poster) keeps a chunk of its own.
+const pageGroup = (id: string) => /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/.exec(id)?.[1] ?? null
+function screenGroup(
+  id: string,
+  ctx: {
+    getModuleInfo(id: string): { importers: readonly string[]; dynamicImporters: readonly string[] } | null
+  },
+): string | null {
+  const group = pageGroup(id)
+  if (!group) return null
+  const info = ctx.getModuleInfo(id)
+  const lazyPart =
+    info && info.importers.length === 0 && info.dynamicImporters.some((i) => pageGroup(i) === group)
+  return lazyPart ? null : `pages-${group}`
 }
 
 // The installable web app: a manifest and a service worker that precaches the app shell (every built
@@ -144,6 +156,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     relationPage(),
     preloadEntryScreen('/src/pages/index/index.vue'),
+    compileHints('/src/pages/index/'),
     installable(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

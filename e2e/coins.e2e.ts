@@ -26,7 +26,7 @@ describe('coins', () => {
     await expect.poll(() => path(page)).toBe('/pages/index/index')
     await closeLaunchPoster(page)
     // Signed out, the task tab opens the login screen.
-    await page.locator('.lmp-tabbar__item', { hasText: '任务' }).tap()
+    await page.locator('#app .lmp-tabbar__item', { hasText: '任务' }).tap()
     await expect.poll(() => path(page)).toBe('/pages/login/index')
     await on(page, '/pages/login/index').locator('.lmp-login__link').tap()
     const form = on(page, '/pages/login/password')
@@ -35,7 +35,7 @@ describe('coins', () => {
     await form.locator('.lmp-password-login__submit').tap()
     await expect.poll(() => path(page)).toBe('/pages/index/index')
 
-    await page.locator('.lmp-tabbar__item', { hasText: '任务' }).tap()
+    await page.locator('#app .lmp-tabbar__item', { hasText: '任务' }).tap()
     const tab = on(page, '/pages/task/task')
     const button = tab.locator('.sign-strip__btn')
     await expect.poll(() => button.textContent()).toContain('签到')

@@ -8,7 +8,7 @@ const title = (page: Page) => top(page).locator('.lmp-titlebar__title')
 
 /** A tap on a tab of the tab bar. */
 async function tapTab(page: Page, text: string) {
-  await page.locator('.lmp-tabbar__item', { hasText: text }).tap()
+  await page.locator('#app .lmp-tabbar__item', { hasText: text }).tap()
 }
 
 describe('navigation', () => {
@@ -28,7 +28,7 @@ describe('navigation', () => {
     expect(await top(page).locator('.lmp-titlebar__search').textContent()).toContain(
       '输入关键字或者粘贴宝贝标题',
     )
-    const selected = page.locator('.lmp-tabbar__item[aria-selected="true"]')
+    const selected = page.locator('#app .lmp-tabbar__item[aria-selected="true"]')
     expect(await selected.textContent()).toContain('首页')
     expect(page.url()).toContain('#/pages/index/index')
     await closeLaunchPoster(page)
@@ -59,10 +59,10 @@ describe('navigation', () => {
       location.hash = '#/pages/setting/about'
     })
     await expect.poll(() => title(page).textContent()).toBe('关于我们')
-    await expect.poll(() => page.locator('.lmp-tabbar').isVisible()).toBe(false)
+    await expect.poll(() => page.locator('#app .lmp-tabbar').isVisible()).toBe(false)
     await top(page).locator('.lmp-titlebar__back').tap()
     await expect.poll(() => top(page).getAttribute('data-path')).toBe('/pages/index/index')
-    await expect.poll(() => page.locator('.lmp-tabbar').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('#app .lmp-tabbar').isVisible()).toBe(true)
     expect(page.url()).toContain('#/pages/index/index')
     await context.close()
   })
@@ -76,7 +76,7 @@ describe('navigation', () => {
     await page.goBack()
     await expect.poll(() => top(page).getAttribute('data-path')).toBe('/pages/index/index')
     expect(page.url()).toContain('#/pages/index/index')
-    await expect.poll(() => page.locator('.lmp-tabbar').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('#app .lmp-tabbar').isVisible()).toBe(true)
     await context.close()
   })
 

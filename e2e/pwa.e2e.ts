@@ -26,7 +26,7 @@ describe('the installable web app', () => {
     browser = await launch()
     ;({ context, page } = await phone(browser))
     await page.goto(base)
-    await page.locator('.home').waitFor()
+    await page.locator('#app .home').waitFor()
   })
   afterAll(() => browser?.close())
 
@@ -62,8 +62,23 @@ describe('the installable web app', () => {
     expect(sw.headers()['cache-control']).toBe('no-cache')
     // A start under the worker from the first request on, so that every picture of the home tab passes it.
     await page.reload()
-    await page.locator('.home').waitFor()
+    await page.locator('#app .home').waitFor()
     await page.waitForLoadState('networkidle')
+  })
+
+  it('starts under the worker from the built page, never from a first screen the service once wrote', async () => {
+    await page.waitForFunction(() => !!navigator.serviceWorker?.controller)
+    const served = await context.request.get(`${base}/`)
+    expect(await served.text()).toContain('id="lmp-first"')
+    const [start] = await Promise.all([
+      page.waitForResponse((r) => r.request().isNavigationRequest()),
+      page.reload(),
+    ])
+    expect(start.fromServiceWorker()).toBe(true)
+    const answered = await start.text()
+    expect(answered).not.toContain('id="lmp-first"')
+    expect(answered).toContain('id="app"')
+    await page.locator('#app .home').waitFor()
   })
 
   it.each(['/admin/withdrawals', '/sim/console', '/h5/register', '/healthz'])(
@@ -85,16 +100,16 @@ describe('the installable web app', () => {
     await context.setOffline(true)
     try {
       await page.reload()
-      await page.locator('.home').waitFor({ timeout: 15000 })
+      await page.locator('#app .home').waitFor({ timeout: 15000 })
       // Debian's Chromium 150 reports a document reloaded under the emulated offline state as online;
       // stating the state again gives the page the offline event a phone's start would not need.
       if (await page.evaluate(() => navigator.onLine)) {
         await context.setOffline(false)
         await context.setOffline(true)
       }
-      await expect.poll(() => page.locator('.home__offline').isVisible(), { timeout: 10000 }).toBe(true)
-      expect(await page.locator('.home__offline').innerText()).toContain('网络连接不可用')
-      expect(await page.locator('.lmp-tabbar').count()).toBeGreaterThan(0)
+      await expect.poll(() => page.locator('#app .home__offline').isVisible(), { timeout: 10000 }).toBe(true)
+      expect(await page.locator('#app .home__offline').innerText()).toContain('网络连接不可用')
+      expect(await page.locator('#app .lmp-tabbar').count()).toBeGreaterThan(0)
     } finally {
       await context.setOffline(false)
     }

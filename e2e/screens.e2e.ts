@@ -14,7 +14,10 @@ const EMPTY_BY_DESIGN = new Set(['/pages/help/help', '/pages/help/new'])
 /** A little more than the app's slow-network delay: the clock is moved on by this much. */
 const PAST_SLOW_MS = 9000
 
-const table = fs.readFileSync(new URL('../app/src/screens.ts', import.meta.url), 'utf8')
+// The table's two files: the tab roots a start knows at once, and the rest.
+const table = ['../app/src/startScreens.ts', '../app/src/screens.ts']
+  .map((f) => fs.readFileSync(new URL(f, import.meta.url), 'utf8'))
+  .join('\n')
 const paths = [...table.matchAll(/screen\(\s*'(\/pages\/[^']+)'/g)].map((m) => m[1]!)
 /** Screens that show their data only with a query: opened once more with one. */
 const withQuery: string[] = []

@@ -13,9 +13,10 @@ const NETWORK = {
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
 }
-const HOME = '.lmp-screen[data-path="/pages/index/index"]'
 
-// Runs in the page before its scripts: records every long task and when the first banner was drawn.
+// Runs in the page before its scripts: records every long task, when the first banner was drawn and
+// when the first goods card was in the page (at the frame after its insertion). The page is watched
+// from inside, so that the harness injects no script of its own into the measured start.
 function observe() {
   window.__startup = { longTasks: [] }
   new PerformanceObserver((list) => {
@@ -24,6 +25,13 @@ function observe() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__startup.lcp = Math.round(e.startTime)
   }).observe({ type: 'largest-contentful-paint', buffered: true })
+  const sel = '.lmp-screen[data-path="/pages/index/index"] :is(.goods-card, .home-rec__item img)'
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector(sel)) return
+    seen.disconnect()
+    requestAnimationFrame(() => (window.__startup.card = Math.round(performance.now())))
+  })
+  seen.observe(document, { childList: true, subtree: true })
 }
 
 async function start(context) {
@@ -33,11 +41,18 @@ async function start(context) {
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
   await page.goto(system.origin, { waitUntil: 'commit' })
-  await page.locator(`${HOME} .goods-card, ${HOME} .home-rec__item img`).first().waitFor({ timeout: 60_000 })
-  const card = await page.evaluate(() => Math.round(performance.now()))
+  // Asked through the protocol: a plain expression, no helper script in the page.
+  const read = async (expression) =>
+    (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value
+  const until = Date.now() + 60_000
+  let card = 0
+  while (!(card = await read('window.__startup && window.__startup.card'))) {
+    if (Date.now() > until) throw new Error('no goods card within 60 s')
+    await new Promise((r) => setTimeout(r, 100))
+  }
   // Tasks right after the card count too: the start is over once the thread is quiet.
-  await page.waitForTimeout(1000)
-  const seen = await page.evaluate(() => window.__startup)
+  await new Promise((r) => setTimeout(r, 1000))
+  const seen = await read('window.__startup')
   await page.close()
   return { card, lcp: seen.lcp ?? 0, longTasks: seen.longTasks }
 }

@@ -24,6 +24,13 @@ function staticServer(port) {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
 }
 
+/** Requests the page started before its largest picture was drawn (in the run as observed). */
+function requestsBefore(audits) {
+  const lcp = audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint
+  const items = audits['network-requests']?.details?.items ?? []
+  return lcp === undefined ? 0 : items.filter((i) => i.networkRequestTime < lcp).length
+}
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function measure(chrome, url, returning) {
@@ -42,6 +49,7 @@ async function measure(chrome, url, returning) {
       cls: a['cumulative-layout-shift'].numericValue,
       kb: a['total-byte-weight'].numericValue / 1024,
       requests: a['network-requests']?.details?.items?.length ?? 0,
+      beforeLcp: requestsBefore(a),
     })
   }
   const pick = (k) => median(runs.map((r) => r[k]))
@@ -53,6 +61,7 @@ async function measure(chrome, url, returning) {
     cls: pick('cls'),
     kb: pick('kb'),
     requests: pick('requests'),
+    beforeLcp: pick('beforeLcp'),
   }
 }
 
@@ -77,11 +86,13 @@ try {
     ['static page (lower bound)', await measure(chrome, `http://127.0.0.1:${staticPort}/`, false)],
   ]
   console.log(`Lighthouse mobile preset, medians of ${RUNS} runs`)
-  console.log('page                          score  FCP ms  LCP ms  TBT ms    CLS      KB  requests')
+  console.log(
+    'page                          score  FCP ms  LCP ms  TBT ms    CLS      KB  requests  before LCP',
+  )
   for (const [name, m] of rows) {
     console.log(
       `${name.padEnd(30)}${String(m.score).padStart(5)}${m.fcp.toFixed(0).padStart(8)}${m.lcp.toFixed(0).padStart(8)}` +
-        `${m.tbt.toFixed(0).padStart(8)}${m.cls.toFixed(3).padStart(7)}${m.kb.toFixed(0).padStart(8)}${String(m.requests).padStart(10)}`,
+        `${m.tbt.toFixed(0).padStart(8)}${m.cls.toFixed(3).padStart(7)}${m.kb.toFixed(0).padStart(8)}${String(m.requests).padStart(10)}${String(m.beforeLcp).padStart(12)}`,
     )
   }
   // The home tab beside the static page measured in the same minutes: the figure the budget is about.
@@ -89,7 +100,7 @@ try {
   const x = (a, b) => (b ? (a / b).toFixed(2) : 'n/a')
   console.log(
     `home tab first visit / static page: FCP ${x(first.fcp, lower.fcp)}x, LCP ${x(first.lcp, lower.lcp)}x` +
-      ` (target LCP <= 1.3x, TBT < 50 ms, score >= 98, CLS < 0.02)`,
+      ` (target LCP <= 1.3x, TBT < 50 ms, score >= 98, CLS < 0.02, <= 20 requests before LCP, <= 250 KB)`,
   )
 } finally {
   await chrome.kill()

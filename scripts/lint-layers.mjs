@@ -30,7 +30,8 @@ const group = (p) => (p.startsWith('pages/') && p.split('/').length > 2 ? p.spli
 export function layerBreach(from, to) {
   const fromTop = top(from)
   if (to.startsWith('pages/')) {
-    if (fromTop !== 'pages' && from !== 'screens.ts') return 'only the screen table imports a page'
+    if (fromTop !== 'pages' && from !== 'screens.ts' && from !== 'startScreens.ts')
+      return 'only the screen table imports a page'
     const a = group(from)
     const b = group(to)
     if (a && b && a !== b) return `a page of "${a}" imports a file of the page group "${b}"`

@@ -8,12 +8,13 @@ import { activateRolesByKeyboard, followTextSize } from './platform/a11y'
 import { initStore } from './store'
 import { createApiClient } from './api/client'
 import { startNavigator } from './framework/navigator'
+import { screensReady } from './framework/screenTable'
 import { setUiDriver } from './framework/ui'
 import { createVantUi } from './framework/uiVant'
 import { setFrameWidth } from './framework/units'
 import { appClientHooks, storeSession } from './common/apiHooks'
 import { installGlobals } from './common/globals'
-import { appScreens } from './screens'
+import { allScreens, startScreens } from './startScreens'
 import { appPackage, iosPackage } from './utils/channel'
 import { warmUpHome } from './utils/homeStart'
 import App from './App.vue'
@@ -27,10 +28,15 @@ const knownApps = (Object.keys(appPackage) as (keyof typeof appPackage)[]).map((
 if (import.meta.env.DEV) console.info('[lumapo] api', settings.apiServer)
 
 // Only the shells follow lumapo:// links, so the web build never loads their rule.
-const appLinks = () => import('./common/appLinks').then((m) => m.appLinkRule(appScreens))
+const appLinks = () =>
+  Promise.all([import('./common/appLinks'), allScreens()]).then(([m, table]) => m.appLinkRule(table))
+
+// The start runs in steps, each a task of its own, so that the page can paint and take a tap between
+// them: the evaluation of the modules, the start of the services with the first requests, the mount.
+const nextTask = (step: () => void) => setTimeout(step, 0)
 
 // The platform comes first: in the shells its native adapters load and read their facts before start.
-void createPlatform({ knownApps, appLinks }).then(start)
+void createPlatform({ knownApps, appLinks }).then((p) => nextTask(() => start(p)))
 
 function start(p: Platform): void {
   installPlatform(p)
@@ -38,17 +44,17 @@ function start(p: Platform): void {
   followTextSize()
   initStore()
   createApiClient(appClientHooks(), storeSession)
-  // The home tab is the root of every start: its first requests go out now, beside its chunk.
+  // The home tab is the root of every start: its first requests and its chunk go out now.
   warmUpHome()
+  void startScreens.screens[0]?.component().catch(() => undefined)
   setUiDriver(createVantUi())
   setFrameWidth(platform.screen.size().width)
-  startNavigator(platform.history, appScreens)
-
-  // The first render in a task of its own: the requests above are on their way, and the page can paint
-  // and take a tap between the evaluation of the modules and the mount, instead of one long task.
-  setTimeout(() => {
+  startNavigator(platform.history, startScreens, allScreens)
+  nextTask(() => {
     const app = createApp(App)
     installGlobals(app)
     app.mount('#app')
-  }, 0)
+    // The rest of the screen table, ready before the first tap needs it.
+    nextTask(() => void screensReady().catch(() => undefined))
+  })
 }

@@ -1,26 +1,22 @@
 // The screen table: every path the app can open, with the window options that the framework applies
 // before the screen's own code runs. Order is the order of registration; the first row is the entry.
 // main.ts hands it to the navigator; nothing else imports a page.
-import type {
-  ScreenDef,
-  ScreenLoader,
-  ScreenTable,
-  SearchFieldOptions,
-  TabDef,
-  WindowOptions,
-} from '@/framework/screenTable'
+import type { ScreenDef, ScreenTable, SearchFieldOptions } from '@/framework/screenTable'
+import {
+  DEFAULT_TITLE,
+  homeScreen,
+  screen,
+  SEARCH_PLACEHOLDER,
+  TAB_COLOR,
+  TAB_SELECTED_COLOR,
+  tabs,
+  taskScreen,
+  userScreen,
+  waimaiScreen,
+} from './startScreens'
 
-export const DEFAULT_TITLE = 'Lumapo'
-export const SEARCH_PLACEHOLDER = '输入关键字或者粘贴宝贝标题'
+export { DEFAULT_TITLE, SEARCH_PLACEHOLDER, TAB_COLOR, TAB_SELECTED_COLOR, tabs } from './startScreens'
 
-const empty: ScreenLoader = () => import('@/pages/EmptyScreen.vue')
-
-const tapSearch: SearchFieldOptions = {
-  mode: 'tap',
-  focused: false,
-  align: 'center',
-  placeholder: SEARCH_PLACEHOLDER,
-}
 const editSearch = (focused: boolean): SearchFieldOptions => ({
   mode: 'editable',
   focused,
@@ -28,24 +24,8 @@ const editSearch = (focused: boolean): SearchFieldOptions => ({
   placeholder: SEARCH_PLACEHOLDER,
 })
 
-function screen(path: string, options: WindowOptions, component: ScreenLoader = empty): ScreenDef {
-  return { path, component, ...options }
-}
-
 export const screens: readonly ScreenDef[] = [
-  screen(
-    '/pages/index/index',
-    {
-      title: '',
-      tab: true,
-      search: tapSearch,
-      gradient: true,
-      refresh: true,
-      pullDistance: 70,
-      noBounce: true,
-    },
-    () => import('@/pages/index/index.vue'),
-  ),
+  homeScreen,
   screen('/pages/channel/channel', { title: '商品精选' }, () => import('@/pages/channel/channel.vue')),
   screen('/pages/channel/jd', { title: '京东返现' }, () => import('@/pages/channel/jd.vue')),
   screen('/pages/channel/tb', { title: '淘宝返现' }, () => import('@/pages/channel/tb.vue')),
@@ -106,11 +86,7 @@ export const screens: readonly ScreenDef[] = [
     () => import('@/pages/login/codeSecond.vue'),
   ),
   screen('/pages/member/bind', { title: '绑定手机号' }, () => import('@/pages/member/bind.vue')),
-  screen(
-    '/pages/member/user',
-    { title: '我的', tab: true, ownHeader: true },
-    () => import('@/pages/member/user.vue'),
-  ),
+  userScreen,
   screen(
     '/pages/detail/index',
     { title: '商品详情', transparentBar: true },
@@ -178,57 +154,17 @@ export const screens: readonly ScreenDef[] = [
     () => import('@/pages/screen/yinsi.vue'),
   ),
   screen('/pages/share/share', { title: '分享商品' }, () => import('@/pages/share/share.vue')),
-  screen('/pages/waimai/waimai', { title: '外卖补贴', tab: true }, () => import('@/pages/waimai/waimai.vue')),
+  waimaiScreen,
   screen('/pages/waimai/ele', { title: '饿了么补贴' }, () => import('@/pages/waimai/ele.vue')),
   screen('/pages/waimai/meituan', { title: '美团补贴' }, () => import('@/pages/waimai/meituan.vue')),
   screen('/pages/message/message', { title: '消息中心' }, () => import('@/pages/message/message.vue')),
-  screen(
-    '/pages/task/task',
-    {
-      title: '做任务拿奖励',
-      tab: true,
-      gradient: true,
-      button: '明细',
-      refresh: true,
-    },
-    () => import('@/pages/task/task.vue'),
-  ),
+  taskScreen,
   screen('/pages/task/water', { title: '明细' }, () => import('@/pages/task/water.vue')),
   screen('/pages/task/sign', { title: '' }, () => import('@/pages/task/sign.vue')),
   screen('/pages/exchange/exchange', { title: '商品兑换' }, () => import('@/pages/exchange/exchange.vue')),
   screen('/pages/exchange/detail', { title: '商品详情' }, () => import('@/pages/exchange/detail.vue')),
   screen('/pages/exchange/redpacket', { title: '我的礼金' }, () => import('@/pages/exchange/redpacket.vue')),
   screen('/pages/exchange/record', { title: '兑换记录' }, () => import('@/pages/exchange/record.vue')),
-]
-
-export const TAB_COLOR = '#666666'
-export const TAB_SELECTED_COLOR = '#d52f20'
-
-export const tabs: readonly TabDef[] = [
-  {
-    text: '首页',
-    path: '/pages/index/index',
-    icon: 'static/images/footer/home-new.png',
-    selectedIcon: 'static/images/footer/home-act.png',
-  },
-  {
-    text: '外卖',
-    path: '/pages/waimai/waimai',
-    icon: 'static/images/footer/waimai.png',
-    selectedIcon: 'static/images/footer/waimai-act.png',
-  },
-  {
-    text: '任务',
-    path: '/pages/task/task',
-    icon: 'static/images/footer/sign.png',
-    selectedIcon: 'static/images/footer/sign-act.png',
-  },
-  {
-    text: '我的',
-    path: '/pages/member/user',
-    icon: 'static/images/footer/my.png',
-    selectedIcon: 'static/images/footer/my-act.png',
-  },
 ]
 
 export const appScreens: ScreenTable = {

@@ -43,6 +43,11 @@ export interface ScreenOptions {
   stub?: (path: string) => ScreenLoader
   /** The platform double to run on; a fresh one when omitted. */
   double?: PlatformControls
+  /**
+   * The navigator starts with the tab roots only, as the app does; the rest of the table comes once
+   * this resolves (and fails to load when it rejects).
+   */
+  rest?: () => Promise<void>
 }
 
 export interface MountedScreen {
@@ -80,7 +85,11 @@ export async function mountScreen(
   const double = options.double ?? installPlatformDouble()
   double.historyEntries = [path ? buildUrl(path, query) : '']
   double.historyIndex = 0
-  startNavigator(double.platform.history, testScreenTable(options))
+  const table = testScreenTable(options)
+  if (options.rest) {
+    const tabsOnly = { ...table, screens: table.screens.filter((s) => s.tab) }
+    startNavigator(double.platform.history, tabsOnly, () => options.rest!().then(() => table))
+  } else startNavigator(double.platform.history, table)
   const wrapper = mount(
     { render: () => h('div', { class: 'lmp-frame' }, [h(ScreenHost), h(UiLayer)]) },
     { attachTo: document.body },

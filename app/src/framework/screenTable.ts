@@ -64,11 +64,39 @@ const EMPTY: ScreenTable = { screens: [], tabs: [], tabColor: '', tabSelectedCol
 
 let table: ScreenTable = EMPTY
 let byPath = new Map<string, ScreenDef>()
+let rest: (() => Promise<ScreenTable>) | null = null
+let restLoad: Promise<void> | null = null
 
-/** Makes `t` the table that every lookup answers from (the navigator's start calls it). */
-export function useScreenTable(t: ScreenTable): void {
+/**
+ * Makes `t` the table that every lookup answers from (the navigator's start calls it). With `whole`,
+ * `t` is the first part only, and `whole` loads the complete table (see screensReady).
+ */
+export function useScreenTable(t: ScreenTable, whole?: () => Promise<ScreenTable>): void {
   table = t
   byPath = new Map(t.screens.map((s) => [s.path, s]))
+  rest = whole ?? null
+  restLoad = null
+}
+
+/** True once the whole table is known. */
+export function screensComplete(): boolean {
+  return rest === null
+}
+
+/** Resolves once the whole table is known; a failed load is tried again at the next call. */
+export function screensReady(): Promise<void> {
+  if (!rest) return Promise.resolve()
+  const load = rest
+  restLoad ??= load().then(
+    (whole) => {
+      if (rest === load) useScreenTable(whole)
+    },
+    (e: unknown) => {
+      restLoad = null
+      throw e
+    },
+  )
+  return restLoad
 }
 
 export function screenTable(): ScreenTable {

@@ -21,21 +21,20 @@ import type { NativeOptions } from './native'
 import { WebAnalytics } from './analytics/web'
 import { registerOfflineWorker } from './offline'
 import { WebApps } from './apps/web'
-import { WebCanvas } from './canvas/web'
 import { WebClipboard } from './clipboard/web'
 import { WebEcommerce } from './ecommerce/web'
 import { WebHistory } from './history/web'
-import { WebImages } from './images/web'
 import { WebLifecycle } from './lifecycle/web'
 import { WebLogin } from './login/web'
 import { WebNetwork } from './network/web'
-import { WebOverlay } from './overlay/web'
 import { WebScreen } from './screen/web'
-import { WebShareSheet } from './sharesheet/web'
 import { WebStorage } from './storage/web'
 import { WebSystem } from './system/web'
-import { WebUpgrade } from './upgrade/web'
 import { WebWechat } from './wechat/web'
+import { deferredPort, once } from './deferred'
+import type { LaterWebAdapters } from './webLater'
+import { preloadPicture } from './images/preload'
+import { webAppVersion } from './upgrade/version'
 
 export interface Platform {
   storage: StoragePort
@@ -127,10 +126,45 @@ export async function createPlatform(options: NativeOptions): Promise<Platform> 
   }
 }
 
-/** The adapters of a phone browser. */
+// What makes every adapter of the platform ready; nothing to wait for until a platform defers some.
+let whenReady: () => Promise<unknown> = () => Promise.resolve()
+let loaded = true
+
+/**
+ * Resolves once every adapter of the installed platform is in place. Code that needs a synchronous
+ * answer of the overlay or canvas port (a view, a drawing surface) awaits it first.
+ */
+export function platformReady(): Promise<void> {
+  return whenReady().then(() => undefined)
+}
+
+/** True once every adapter is in place, so that platformReady() need not be awaited. */
+export function platformLoaded(): boolean {
+  return loaded
+}
+
+// Once the first screen has had the network and the main thread, the later adapters load anyway.
+const LATER_ADAPTERS_MS = 2000
+
+/**
+ * The adapters of a phone browser. Those the first screen uses come at once; the overlays, canvas,
+ * pictures, share sheet and upgrade check come in a later chunk, on first use or shortly after start.
+ */
 export function createWebPlatform(): Platform {
   const storage = new WebStorage()
   const screen = new WebScreen()
+  let adapters: LaterWebAdapters | undefined
+  const later = once(() =>
+    import('./webLater').then((m) => {
+      adapters = m.createLaterWebAdapters(screen)
+      loaded = true
+    }),
+  )
+  loaded = false
+  whenReady = later
+  if (typeof window !== 'undefined') setTimeout(() => void later().catch(() => undefined), LATER_ADAPTERS_MS)
+  const deferred = <K extends keyof LaterWebAdapters>(name: K, now?: Partial<LaterWebAdapters[K]>) =>
+    deferredPort<LaterWebAdapters[K]>(() => adapters?.[name], later, now)
   return {
     storage,
     clipboard: new WebClipboard(),
@@ -141,14 +175,14 @@ export function createWebPlatform(): Platform {
     login: new WebLogin(),
     wechat: new WebWechat(),
     ecommerce: new WebEcommerce(),
-    overlay: new WebOverlay(screen),
-    canvas: new WebCanvas(),
-    images: new WebImages(),
+    overlay: deferred('overlay'),
+    canvas: deferred('canvas'),
+    images: deferred('images', { preload: preloadPicture }),
     analytics: new WebAnalytics(),
-    upgrade: new WebUpgrade(),
+    upgrade: deferred('upgrade', { appVersion: webAppVersion }),
     network: new WebNetwork(),
     history: new WebHistory(),
-    shareSheet: new WebShareSheet(),
+    shareSheet: deferred('shareSheet', { isWeb: true }),
   }
 }
 

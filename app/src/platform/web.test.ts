@@ -147,6 +147,8 @@ describe('overlay views', () => {
     hideKeyboard: () => {},
     size: () => ({ width: 375, height: 812 }),
     setTitle: () => {},
+    takeServedScreen: () => null,
+    handOverServedScreen: async () => {},
   }
 
   function clickAt(el: Element, x: number, y: number, detail = 1) {

@@ -4,7 +4,7 @@ import { generateActivity, type ActivityLinkType } from '@/api/activity'
 import { bodyOf, statusOf } from '@/api'
 import type { ApiErrorBody } from '@/api/types'
 import { navigateTo, switchTab } from '@/framework/navigator'
-import { findScreen } from '@/framework/screenTable'
+import { findScreen, screensComplete, screensReady } from '@/framework/screenTable'
 import { toast } from '@/framework/ui'
 import { parseUrl } from '@/framework/url'
 import { platform } from '@/platform'
@@ -65,6 +65,14 @@ function openWebPage(target: string): void {
 function openScreen(target: string): void {
   const path = target ? parseUrl(target).path : ''
   const screen = path ? findScreen(path) : undefined
+  // A tap in the first moments of a start: the table's rest is still on its way.
+  if (!screen && path && !screensComplete()) {
+    screensReady().then(
+      () => openScreen(target),
+      () => undefined,
+    )
+    return
+  }
   if (!screen) {
     console.warn(`[activity] refused target ${JSON.stringify(target)}: not a screen of the app`)
     return

@@ -3,7 +3,7 @@
 import { statusOf } from '@/api'
 import { tklConvertGoods } from '@/api/goods'
 import type { GoodsItem } from '@/api/types'
-import { platform } from '@/platform'
+import { platform, platformReady } from '@/platform'
 import { checkCopy } from './copy'
 import type { RecognitionOutcome } from './overlays'
 
@@ -16,14 +16,17 @@ export const CLEAR_AFTER_OTHER = 10000
 // stack a second overlay for the same text.
 const pending = new Set<string>()
 
-// The overlays' drawing code is not needed by the first screen: it loads beside the recognition
-// request, so it is ready by the time the answer is.
+// The overlays' drawing code (and the platform's overlay adapter) is not needed by the first screen: it
+// loads beside the recognition request, so it is ready by the time the answer is.
 let drawing: Promise<typeof import('./overlays')> | undefined
 function loadOverlays(): Promise<typeof import('./overlays')> {
-  drawing ??= import('./overlays').catch((e: unknown) => {
-    drawing = undefined
-    throw e
-  })
+  drawing ??= Promise.all([import('./overlays'), platformReady()]).then(
+    ([m]) => m,
+    (e: unknown) => {
+      drawing = undefined
+      throw e
+    },
+  )
   return drawing
 }
 

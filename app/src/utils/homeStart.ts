@@ -1,5 +1,8 @@
 // The home tab's first requests. The start-up asks them beside the download of the home screen's
 // chunk (instead of after it), and the home feed takes each answer once; later loads ask anew.
+// A page served with the home's first screen drawn in it also carries that screen's data: the home
+// draws its first frame from it, and the answers (asked all the same) replace it once the app's own
+// screen has taken over, so that nothing under a finger moves while the served one goes.
 import { getAds } from '@/api/activity'
 import { getCategoryList } from '@/api/category'
 import { getRecommendList } from '@/api/list'
@@ -39,8 +42,47 @@ export type FirstRequest = keyof FirstRequests
 
 const asked = new Map<FirstRequest, Promise<unknown>>()
 
+/** The first screen's data as the page was served with it: the `data` of each first answer. */
+export type ServedHome = Partial<Record<FirstRequest, unknown>>
+
+let tookServed = false
+let served: ServedHome | null = null
+let handedOver: Promise<void> | null = null
+let handOver: (() => void) | null = null
+/** After this, the served screen goes whether or not the home has drawn (a screen that failed to load). */
+const HAND_OVER_LATEST_MS = 10_000
+
+function takeServed(): void {
+  tookServed = true
+  const data = platform.screen.takeServedScreen()
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return
+  served = data as ServedHome
+  let release = () => {}
+  handedOver = new Promise<void>((resolve) => (release = resolve))
+  let done = false
+  handOver = () => {
+    if (done) return
+    done = true
+    void platform.screen.handOverServedScreen().finally(release)
+  }
+  setTimeout(handOver, HAND_OVER_LATEST_MS)
+}
+
+/** The served first screen's data, once, for the home's first render; null without one. */
+export function servedHome(): ServedHome | null {
+  const s = served
+  served = null
+  return s
+}
+
+/** The home has drawn its first screen: the served one goes, and the held answers follow. */
+export function homeDrawn(): void {
+  handOver?.()
+}
+
 /** Asks every first request of the home tab now. */
 export function warmUpHome(): void {
+  if (!tookServed) takeServed()
   for (const key of Object.keys(firstRequests) as FirstRequest[]) {
     if (asked.has(key)) continue
     const answer = firstRequests[key]()
@@ -56,9 +98,12 @@ export function warmUpHome(): void {
   }
 }
 
-/** The answer asked at start, once; otherwise the request asked now. */
+/** The answer asked at start, once; otherwise the request asked now. Held until the served screen is gone. */
 export function firstAnswer<K extends FirstRequest>(key: K): ReturnType<FirstRequests[K]> {
   const early = asked.get(key)
   asked.delete(key)
-  return (early ?? firstRequests[key]()) as ReturnType<FirstRequests[K]>
+  const answer = early ?? firstRequests[key]()
+  if (!handedOver) return answer as ReturnType<FirstRequests[K]>
+  answer.catch(() => undefined)
+  return handedOver.then(() => answer) as ReturnType<FirstRequests[K]>
 }

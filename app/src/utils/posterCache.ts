@@ -3,7 +3,7 @@
 // releases the picture it replaces and overtakes one still on its way; closing the screen releases
 // every picture, and one that finishes afterwards is released as it arrives.
 import { onBeforeUnmount } from 'vue'
-import { platform } from '@/platform'
+import { platform, platformLoaded, platformReady } from '@/platform'
 import type { DrawingSurface } from '@/platform/canvas'
 
 export interface PosterSpec {
@@ -22,6 +22,8 @@ export function usePosterCache<K>() {
   let closed = false
 
   async function render(spec: PosterSpec): Promise<string> {
+    // At a start on this screen, the canvas adapter may still be on its way.
+    if (!platformLoaded()) await platformReady()
     const surface = platform.canvas.create(spec.width * spec.k, spec.height * spec.k)
     await spec.draw(surface)
     return surface.toJPEG(spec.quality)

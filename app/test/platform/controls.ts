@@ -73,6 +73,8 @@ export interface PlatformControls {
   online: boolean
   setOnline(online: boolean): void
   screenSize: { width: number; height: number }
+  /** The data of a first screen the page was served with (taken once); null for none. */
+  servedScreen: unknown
   /** History entries and the index of the current one. */
   historyEntries: string[]
   historyIndex: number

@@ -58,6 +58,7 @@ export function createPlatformDouble(): PlatformControls {
       for (const cb of [...k.network]) cb(online)
     },
     screenSize: { width: 375, height: 812 },
+    servedScreen: null,
     historyEntries: [''],
     historyIndex: 0,
     historyGo: (delta) => historyGo(k, delta),

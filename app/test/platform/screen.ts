@@ -17,5 +17,13 @@ export function screenDouble(k: DoubleKit): Platform['screen'] {
     setTitle(title) {
       rec('screen', 'setTitle', [title])
     },
+    takeServedScreen() {
+      const served = c.servedScreen
+      c.servedScreen = null
+      return served
+    },
+    async handOverServedScreen() {
+      rec('screen', 'handOverServedScreen', [])
+    },
   }
 }

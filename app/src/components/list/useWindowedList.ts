@@ -2,6 +2,7 @@
 // viewport are rendered; spacers stand in for the rest, sized by the blocks' measured heights (or an
 // estimate until a block has been seen). The screen's own scroller drives it through onPageScroll.
 import { computed, nextTick, onMounted, onUnmounted, ref, shallowRef, watch, type Ref } from 'vue'
+import { afterNextFrame } from '@/framework/frames'
 import { onPageScroll, onShow, usePage } from '@/framework/lifecycle'
 import { blockOffsets, blocksInView } from './windowRange'
 
@@ -12,6 +13,8 @@ export interface WindowedListOptions {
   estimate: number
   /** Extra stretch rendered above and below the viewport, in px; default half a viewport. */
   overscan?: number
+  /** Called once the first window's blocks are in the page. */
+  onFirstWindow?: () => void
 }
 
 export interface WindowedList {
@@ -175,13 +178,19 @@ export function useWindowedList(options: WindowedListOptions): WindowedList {
 
   onPageScroll(schedule)
   onShow(schedule)
-  onMounted(() => {
-    compute()
-    void nextTick(() => {
-      if (observer) observeBlocks()
-      else update()
-    })
-  })
+  // The first window is taken after the first frame: read at the mount, the list's place would lay out
+  // the whole screen inside the mount's task, and the rows would add their cost to it.
+  onMounted(() =>
+    afterNextFrame(() => {
+      if (!container.value) return
+      compute()
+      void nextTick(() => {
+        if (observer) observeBlocks()
+        else update()
+        options.onFirstWindow?.()
+      })
+    }),
+  )
 
   return { container, range, padTop, padBottom, estimate: estimateRef, update }
 }

@@ -1,7 +1,7 @@
 // The navigation operations: navigateTo, redirectTo, navigateBack, switchTab, reLaunch. Every one changes
 // the stack (./stack) synchronously and mirrors the top screen into the browser URL (./urlMirror).
 import type { ScreenTable } from '../screenTable'
-import { entryPath, findScreen, useScreenTable } from '../screenTable'
+import { entryPath, findScreen, screensComplete, screensReady, useScreenTable } from '../screenTable'
 import {
   animationOf,
   close,
@@ -42,7 +42,14 @@ export {
 } from './stack'
 export type { HistoryLike } from './urlMirror'
 
+// In the first moments of a start only the tab roots are known: a navigation then waits for the rest
+// of the screen table, and is refused with the reason when that cannot load.
+function afterTable(go: () => Promise<void>): Promise<void> {
+  return screensReady().then(go, (e: unknown) => refuse(`the screen table did not load (${String(e)})`))
+}
+
 export function navigateTo(url: string): Promise<void> {
+  if (!screensComplete()) return afterTable(() => navigateTo(url))
   const found = lookUp(url)
   if (typeof found === 'string') return refuse(found)
   if (found.screen.tab) return refuse(`${found.screen.path} is a tab; use switchTab`)
@@ -54,6 +61,7 @@ export function navigateTo(url: string): Promise<void> {
 }
 
 export function redirectTo(url: string): Promise<void> {
+  if (!screensComplete()) return afterTable(() => redirectTo(url))
   const found = lookUp(url)
   if (typeof found === 'string') return refuse(found)
   if (found.screen.tab) return refuse(`${found.screen.path} is a tab; use switchTab`)
@@ -75,6 +83,7 @@ export function navigateBack(delta = 1): Promise<void> {
 }
 
 export function switchTab(url: string): Promise<void> {
+  if (!screensComplete()) return afterTable(() => switchTab(url))
   const found = lookUp(url)
   if (typeof found === 'string') return refuse(found)
   if (!found.screen.tab) return refuse(`${found.screen.path} is not a tab`)
@@ -85,6 +94,7 @@ export function switchTab(url: string): Promise<void> {
 }
 
 export function reLaunch(url: string): Promise<void> {
+  if (!screensComplete()) return afterTable(() => reLaunch(url))
   const found = lookUp(url)
   if (typeof found === 'string') return refuse(found)
   closeStack()
@@ -107,10 +117,31 @@ export function reLaunch(url: string): Promise<void> {
  * Takes the app's screen table and opens the first screen from the URL: a screen address opens above
  * the home tab, a tab address switches to that tab, anything else opens the home tab.
  */
-export function startNavigator(port: HistoryLike | null, table: ScreenTable): void {
-  useScreenTable(table)
+export function startNavigator(
+  port: HistoryLike | null,
+  table: ScreenTable,
+  whole?: () => Promise<ScreenTable>,
+): void {
+  useScreenTable(table, whole)
   attachHistory(port)
   const wanted = port ? port.current().replace(/^#/, '') : ''
+  // Any address but the entry's needs the whole table, and its screen opens once that is in.
+  if (wanted && wanted !== '/' && !screensComplete() && !isEntry(wanted)) {
+    screensReady().then(
+      () => openFirst(wanted),
+      () => openFirst(''),
+    )
+    return
+  }
+  openFirst(wanted)
+}
+
+function isEntry(url: string): boolean {
+  const found = lookUp(url)
+  return typeof found !== 'string' && found.screen.path === entryPath()
+}
+
+function openFirst(wanted: string): void {
   const found = wanted && wanted !== '/' ? lookUp(wanted) : null
   if (typeof found === 'string') console.warn(`[navigation] ${found}; opening the home screen`)
   const target = found && typeof found !== 'string' ? found : null

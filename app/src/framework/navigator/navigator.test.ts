@@ -91,6 +91,42 @@ describe('start', () => {
   })
 })
 
+describe('a start that knows only the tab roots at first', () => {
+  // The rest of the table arrives when the test lets it.
+  function later() {
+    let settle!: { resolve: () => void; reject: (e: Error) => void }
+    const arrived = new Promise<void>((resolve, reject) => (settle = { resolve, reject }))
+    return { rest: () => arrived, ...settle }
+  }
+
+  it('opens a deep link once the rest of the table is in', async () => {
+    const table = later()
+    host = await mountScreen('/pages/setting/about', {}, { real: [], stub, rest: table.rest })
+    expect(routes()).toEqual([])
+    table.resolve()
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/index/index', 'pages/setting/about']))
+  })
+
+  it('holds a navigation until the rest is in, and refuses it when the rest cannot load', async () => {
+    const table = later()
+    host = await mountScreen('', {}, { real: [], stub, rest: table.rest })
+    expect(routes()).toEqual(['pages/index/index'])
+    const opened = navigateTo('/pages/setting/about')
+    await settle()
+    expect(routes()).toEqual(['pages/index/index'])
+    table.resolve()
+    await opened
+    expect(routes()).toEqual(['pages/index/index', 'pages/setting/about'])
+
+    const failing = later()
+    host = await mountScreen('', {}, { real: [], stub, rest: failing.rest })
+    const refused = navigateTo('/pages/setting/about')
+    failing.reject(new Error('offline'))
+    await expect(refused).rejects.toThrow(/screen table did not load/)
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+})
+
 describe('stack operations', () => {
   beforeEach(() => open())
 

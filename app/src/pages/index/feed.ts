@@ -7,7 +7,7 @@ import { searchGoods } from '@/api/search'
 import type { ActivityItem, GoodsItem } from '@/api/types'
 import type { FooterState } from '@/components/list/pagedList'
 import { setState } from '@/store'
-import { firstAnswer, HOT_LIST_ID, RECOMMEND_TABS } from '@/utils/homeStart'
+import { firstAnswer, HOT_LIST_ID, RECOMMEND_TABS, servedHome } from '@/utils/homeStart'
 import { takeLaunchPoster, type PosterEntry } from '@/utils/launchPoster'
 import { appendNew, asList, bannersOf, chipsOf, FEATURED, goodsOf, gridOf, type Chip } from './entries'
 import { useSlow } from '@/utils/useSlow'
@@ -21,13 +21,15 @@ export const MAX_PAGE = 30
 const ignore = () => undefined
 
 export function createHomeFeed() {
-  const chips = shallowRef<Chip[]>([FEATURED])
+  // The first screen the page was served with: the first render draws the same from the same data.
+  const seed = servedHome()
+  const chips = shallowRef<Chip[]>(seed ? [FEATURED, ...chipsOf(seed.categories)] : [FEATURED])
   const current = ref<string | number>(FEATURED.id)
-  const banners = shallowRef<ActivityItem[]>([])
-  const grid = shallowRef<ActivityItem[]>([])
+  const banners = shallowRef<ActivityItem[]>(seed ? bannersOf(seed.ads) : [])
+  const grid = shallowRef<ActivityItem[]>(seed ? gridOf(seed.menu) : [])
   const tab = ref(0)
-  const recommend = shallowRef<GoodsItem[]>([])
-  const hot = shallowRef<GoodsItem[]>([])
+  const recommend = shallowRef<GoodsItem[]>(seed ? goodsOf(seed.recommend) : [])
+  const hot = shallowRef<GoodsItem[]>(seed ? goodsOf(seed.hot) : [])
   const categoryGoods = shallowRef<GoodsItem[]>([])
   const page = ref(1)
   const loadState = ref<FooterState>('loadmore')
@@ -36,8 +38,8 @@ export function createHomeFeed() {
   const poster = shallowRef<PosterEntry | null>(null)
   // Sections whose first answer is on its way: the screen keeps their place with skeletons, so that
   // nothing below them moves when they arrive.
-  const gridPending = ref(true)
-  const recommendPending = ref(true)
+  const gridPending = ref(!seed)
+  const recommendPending = ref(!seed)
   const listPending = ref(false)
   // Counts first-page requests, so that a retry while slow starts the slow-network delay again.
   const firstAsks = ref(0)
@@ -91,7 +93,8 @@ export function createHomeFeed() {
           )
       if (gen !== generation) return
       const items = goodsOf(raw)
-      if (isFeatured) hot.value = appendNew(hot.value, items)
+      // The first page replaces what the list showed (the served screen's goods).
+      if (isFeatured) hot.value = appendNew(p === 1 ? [] : hot.value, items)
       else categoryGoods.value = appendNew(categoryGoods.value, items)
       // A plain list ends at its first empty page, even before page 30.
       if (raw.length === 0) loadState.value = 'nomore'
@@ -109,14 +112,17 @@ export function createHomeFeed() {
     }
   }
 
-  async function initData(): Promise<void> {
-    resetList()
-    grid.value = []
-    chips.value = [FEATURED]
+  /** `keep`: the sections stay as drawn (from the served screen) until their answers replace them. */
+  async function initData(keep = false): Promise<void> {
+    if (!keep) {
+      resetList()
+      grid.value = []
+      chips.value = [FEATURED]
+      gridPending.value = true
+    }
     firstAnswer('categories')
       .then((r) => (chips.value = [FEATURED, ...chipsOf(r.data)]))
       .catch(ignore)
-    gridPending.value = true
     firstAnswer('menu')
       .then((r) => (grid.value = gridOf(r.data)))
       .catch(ignore)
@@ -155,7 +161,7 @@ export function createHomeFeed() {
   }
 
   function start(): void {
-    void initData()
+    void initData(seed !== null)
     void loadPage(1)
     void loadRecommend()
   }

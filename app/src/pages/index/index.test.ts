@@ -162,7 +162,7 @@ describe('the home screen', () => {
   it('shows one no-network notice when the service is out of reach, and its retry loads every section', async () => {
     server.use(http.all('*', () => HttpResponse.error()))
     await openHome()
-    expect(home().findAll('.error-state')).toHaveLength(1)
+    await vi.waitFor(() => expect(home().findAll('.error-state')).toHaveLength(1))
     expect(home().find('.error-state').text()).toContain('无法连接服务器')
     for (const part of ['.home-banner', '.home-grid', '.home-rec', '.goods-card', '.load-more'])
       expect(home().find(part).exists(), part).toBe(false)
@@ -172,6 +172,8 @@ describe('the home screen', () => {
     await home().find('.error-state__retry').trigger('click')
     await settle()
     expect(home().find('.error-state').exists()).toBe(false)
+    // The sections build again in their steps.
+    await vi.waitFor(() => expect(home().find('.goods-card').exists()).toBe(true))
     expect(home().findAll('.home-banner__img')).toHaveLength(2)
     expect(home().findAll('.home-grid__cell').length).toBeGreaterThan(0)
     expect(home().findAll('.home-rec__item')).toHaveLength(6)

@@ -1,5 +1,6 @@
 import { canvasToBlob, loadImage } from '../canvas/web'
 import { unavailable } from '../unavailable'
+import { preloadPicture } from './preload'
 import type { ImagesPort } from './index'
 
 export class WebImages implements ImagesPort {
@@ -62,16 +63,7 @@ export class WebImages implements ImagesPort {
     a.remove()
   }
 
-  private preloaded = new Set<string>()
-
   preload(src: string): void {
-    if (!src || this.preloaded.has(src)) return
-    this.preloaded.add(src)
-    const link = document.createElement('link')
-    link.rel = 'preload'
-    link.as = 'image'
-    link.href = src
-    link.setAttribute('fetchpriority', 'high')
-    document.head.appendChild(link)
+    preloadPicture(src)
   }
 }

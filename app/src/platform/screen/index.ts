@@ -11,6 +11,17 @@ export interface ScreenPort {
    * switcher); an empty title gives the app's name.
    */
   setTitle(title: string): void
+  /**
+   * The data of the first screen the page was served with (drawn before the app ran, over it), taken
+   * once; null when the page came without one (a static host, the shells, another screen's address).
+   */
+  takeServedScreen(): unknown
+  /**
+   * Removes that served screen once the app's own is drawn beneath it: waits until the app's pictures
+   * that the served screen showed are decoded too, carries its scroll positions over and replays on the
+   * app a tap the served screen took meanwhile. Resolves once it is gone (at once without one).
+   */
+  handOverServedScreen(): Promise<void>
 }
 
 /** Widest frame the web build draws; wider windows show the app centred at this width. */

@@ -1,5 +1,6 @@
 import { settings } from '@/settings'
 import type { UpgradePort, UpgradeResult, VersionRecord } from './index'
+import { webAppVersion } from './version'
 
 /** The version file on the ResourceServer: { versionCode, version, note?, url? }. */
 export const VERSION_FILE = '/api/version.json'
@@ -49,7 +50,7 @@ export class WebUpgrade implements UpgradePort {
   }
 
   appVersion(): VersionRecord {
-    return { version: settings.appVersion, versionCode: settings.appVersionCode, appid: settings.appId }
+    return webAppVersion()
   }
 
   async packageVersion(appid: string): Promise<VersionRecord> {

@@ -1,0 +1,25 @@
+// The web adapters that the first screen does not use, in a chunk of their own (see createWebPlatform).
+import { WebCanvas } from './canvas/web'
+import { WebImages } from './images/web'
+import { WebOverlay } from './overlay/web'
+import type { ScreenPort } from './screen'
+import { WebShareSheet } from './sharesheet/web'
+import { WebUpgrade } from './upgrade/web'
+
+export interface LaterWebAdapters {
+  overlay: WebOverlay
+  canvas: WebCanvas
+  images: WebImages
+  upgrade: WebUpgrade
+  shareSheet: WebShareSheet
+}
+
+export function createLaterWebAdapters(screen: ScreenPort): LaterWebAdapters {
+  return {
+    overlay: new WebOverlay(screen),
+    canvas: new WebCanvas(),
+    images: new WebImages(),
+    upgrade: new WebUpgrade(),
+    shareSheet: new WebShareSheet(),
+  }
+}
