@@ -34,6 +34,19 @@ export function acceptedEncoding(header: string | undefined): Encoding | undefin
   return undefined
 }
 
+// A client sends the same Accept-Encoding on every request, and there are few kinds of clients: each header
+// is parsed once.
+const encodings = new Map<string, Encoding | undefined>()
+
+function encodingOf(header: string | undefined): Encoding | undefined {
+  if (!header) return undefined
+  if (encodings.has(header)) return encodings.get(header)
+  const encoding = acceptedEncoding(header)
+  if (encodings.size >= 100) encodings.clear()
+  encodings.set(header, encoding)
+  return encoding
+}
+
 /** Route options of the routes that answer with sendJson. */
 export const ownCompression = { compress: false } as const
 
@@ -64,7 +77,7 @@ export function sendCompressed(reply: FastifyReply, bytes: Buffer, type: string)
   reply.type(type)
   if (bytes.length < MIN_COMPRESSED) return reply.send(bytes)
   reply.header('vary', 'Origin, Accept-Encoding')
-  const encoding = acceptedEncoding(reply.request.headers['accept-encoding'])
+  const encoding = encodingOf(reply.request.headers['accept-encoding'])
   if (!encoding) return reply.send(bytes)
   return reply.header('content-encoding', encoding).send(compressedOf(bytes, encoding))
 }
