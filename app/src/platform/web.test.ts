@@ -139,6 +139,34 @@ describe('screen', () => {
     vi.spyOn(root, 'getBoundingClientRect').mockReturnValue({ width } as DOMRect)
     expect(new WebScreen().size().width).toBe(drawn)
   })
+
+  it.each([
+    ['the data of the served screen, once', '<div id="lmp-first"></div>', '{"hot":[1]}', { hot: [1] }],
+    ['nothing for data that is not JSON', '<div id="lmp-first"></div>', '{"hot":', null],
+    ['nothing when the served screen is not shown', '', '{"hot":[1]}', null],
+  ])('takes %s', (_name, layer, json, taken) => {
+    document.body.innerHTML = `${layer}<script type="application/json" id="lmp-first-data">${json}</script>`
+    const screen = new WebScreen()
+    expect(screen.takeServedScreen()).toEqual(taken)
+    expect(screen.takeServedScreen()).toBeNull()
+  })
+
+  it('hands over to the app: the scroll positions carried over, the served screen gone, its tap replayed', async () => {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => (cb(0), 0))
+    document.body.innerHTML =
+      '<div id="lmp-first" data-tap="20,30"><div class="body" data-lmp-scroll></div></div><div id="app"><div class="body"></div><button id="target"></button></div>'
+    const from = document.querySelector<HTMLElement>('#lmp-first .body')!
+    from.scrollTop = 120
+    const target = document.getElementById('target')!
+    const tapped = vi.fn()
+    target.addEventListener('click', (e) => tapped((e as MouseEvent).clientX, (e as MouseEvent).clientY))
+    document.elementFromPoint = vi.fn(() => target)
+    await new WebScreen().handOverServedScreen()
+    expect(document.getElementById('lmp-first')).toBeNull()
+    expect(document.querySelector<HTMLElement>('#app .body')!.scrollTop).toBe(120)
+    expect(document.elementFromPoint).toHaveBeenCalledWith(20, 30)
+    expect(tapped).toHaveBeenCalledWith(20, 30)
+  })
 })
 
 describe('overlay views', () => {
