@@ -164,6 +164,8 @@ export default defineConfig({
     outDir: process.env.LUMAPO_OUT_DIR || 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // Every browser the app supports has modulepreload; the polyfill would only cost start-up bytes.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {

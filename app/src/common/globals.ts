@@ -7,7 +7,7 @@ import { pageScrollTo } from '@/framework/lifecycle'
 import { hideLoading, showLoading, toast } from '@/framework/ui'
 import { state, STATE_KEYS, type AppState } from '@/store'
 import GoodsGrid from '@/components/goods/GoodsGrid.vue'
-import { goActivityUrl } from '@/utils/activity'
+import { goActivityUrl } from '@/utils/activityOpen'
 import { writeLog } from '@/utils/app'
 import { authorizationTaobao } from '@/utils/auth'
 import {

@@ -1,7 +1,7 @@
 // Small directives that mend what Vant's components tell assistive technology.
 import { nextTick, onBeforeUnmount, watch, type Directive, type Ref } from 'vue'
 import type { OverlayProps } from 'vant'
-import { holdFocus, reducedMotion } from '@/platform/a11y'
+import { reducedMotion } from '@/platform/a11y'
 
 function pointTabs(el: HTMLElement, panel: string): void {
   for (const tab of el.querySelectorAll('[role="tab"]')) {
@@ -53,7 +53,11 @@ export function useOverlayFocus(o: OverlayFocus): void {
       stop()
       const mine = ++showing
       if (!show) return
-      await nextTick()
+      // The focus hold loads with the first overlay, not with the start.
+      const [hold] = await Promise.all([import('@/platform/focusHold').catch(() => null), nextTick()])
+      // Without it (offline before any overlay was opened) the overlay still shows and works by touch.
+      if (!hold) return
+      const { holdFocus } = hold
       // A popup that renders lazily (or loads with its chunk) may draw a few frames later.
       for (let tries = 0; tries < 20 && mine === showing && o.shown(); tries++) {
         const at = o.anchor.value

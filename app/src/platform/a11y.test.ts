@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { activateRolesByKeyboard, holdFocus, setEscapeFallback } from './a11y'
+import { activateRolesByKeyboard, setEscapeFallback } from './a11y'
+import { holdFocus } from './focusHold'
 
 function box(...labels: string[]): HTMLElement {
   const el = document.createElement('div')

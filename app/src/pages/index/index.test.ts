@@ -108,8 +108,8 @@ describe('the home screen', () => {
     const seen = recordRequests()
     await openHome()
     await home().find('.launch-poster__img').trigger('click')
-    await settle()
-    expect(nav.activeTab).toBe('/pages/waimai/waimai')
+    // The activity code loads with the tap.
+    await vi.waitFor(() => expect(nav.activeTab).toBe('/pages/waimai/waimai'))
     expect(events(seen, 'ClickHomeDialog')).toHaveLength(1)
   })
 

@@ -1,7 +1,7 @@
 // Overlay views as absolutely placed elements in one fixed layer above the screens. Touches are
 // reported in view coordinates, exactly as a native view reports them; the elements themselves
 // are decoration plus invisible labelled buttons for assistive technology.
-import { holdFocus } from '../a11y'
+import { holdFocus } from '../focusHold'
 import type { ScreenPort } from '../screen'
 import type { OverlayItem, OverlayPort, OverlayTouch, OverlayView, OverlayViewOptions, Rect } from './index'
 
