@@ -101,6 +101,32 @@ describe('the served first screen of the home tab', () => {
     }
   })
 
+  it('fetches its first banner before the files of the app and its other pictures', async () => {
+    const { context, page } = await phone(browser)
+    const events: string[] = []
+    page.on('request', (r) => events.push(`ask ${new URL(r.url()).pathname}`))
+    page.on('requestfinished', (r) => events.push(`got ${new URL(r.url()).pathname}`))
+    try {
+      await page.goto(inject('baseUrl'))
+      await page.locator(LAYER).waitFor({ state: 'detached' })
+      const banner = new URL(
+        String(await page.locator(`${HOME} .home-banner__img`).first().getAttribute('src')),
+      ).pathname
+      const got = events.indexOf(`got ${banner}`)
+      const others = events.filter(
+        (e, i) =>
+          i < got &&
+          e.startsWith('ask ') &&
+          e !== `ask ${banner}` &&
+          /\/(assets|res|static\/images|static\/title)\//.test(e),
+      )
+      expect(got).toBeGreaterThan(0)
+      expect(others).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
   it('is taken over by the app with the same boxes and no layout shift, and the home works after', async () => {
     const { context, page } = await phone(browser)
     await watchShifts(page)

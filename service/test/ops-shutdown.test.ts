@@ -95,7 +95,7 @@ describe(`a stop on SIGTERM on ${engineLabel}`, () => {
   it('closes a keep-alive connection once its request is answered, so the stop need not wait for it', async () => {
     const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumapo-stop-'))
     const db = await databaseFor(tmp)
-    const service = await start(db.env, 1, 'Lumapo is running')
+    const service = await start({ ...db.env, LUMAPO_LOG_LEVEL: 'info' }, 1, 'Lumapo is running')
     const agent = new http.Agent({ keepAlive: true })
     try {
       const answered = new Promise<number | undefined>((resolve) => {
@@ -114,8 +114,10 @@ describe(`a stop on SIGTERM on ${engineLabel}`, () => {
         req.on('error', () => resolve(undefined))
         req.end(JSON.stringify({ username: '13800138003', password: 'lumapo123' }))
       })
-      // The sign-in is still hashing when the stop begins.
-      await new Promise((r) => setTimeout(r, 15))
+      // The stop begins once the service has taken the sign-in, while it is still hashing; a request
+      // that arrives after the stop began is refused, which a fixed pause cannot tell apart on a busy machine.
+      for (let i = 0; i < 2500 && !service.output().includes('/api/public/user/login'); i++)
+        await new Promise((r) => setTimeout(r, 2))
       const began = Date.now()
       const code = await service.stop()
       expect(await answered).toBe(200)
