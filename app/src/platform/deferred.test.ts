@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { deferredPort, once } from './deferred'
 
 interface Port {
@@ -40,5 +40,33 @@ describe('a deferred port', () => {
     await expect(load()).rejects.toThrow('offline')
     await expect(load()).resolves.toBeUndefined()
     expect(tries).toBe(2)
+  })
+})
+
+describe('a deferred port whose adapter cannot load (offline)', () => {
+  it('fails each waiting call clearly, and leaves no unhandled rejection behind', async () => {
+    const unhandled: unknown[] = []
+    const onUnhandled = (e: unknown) => unhandled.push(e)
+    process.on('unhandledRejection', onUnhandled)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      const port = deferredPort<Port>(
+        () => undefined,
+        once(async () => {
+          throw new Error('offline')
+        }),
+        {},
+        'sample',
+      )
+      // A member that returns nothing, called as such: nobody looks at its answer.
+      port.note(1)
+      await expect(port.ask(2)).rejects.toThrow('sample.ask did not run: its adapter could not load')
+      await new Promise((r) => setTimeout(r, 10))
+      expect(unhandled).toEqual([])
+      expect(warn).toHaveBeenCalledTimes(2)
+    } finally {
+      process.off('unhandledRejection', onUnhandled)
+      warn.mockRestore()
+    }
   })
 })

@@ -2,6 +2,8 @@
 // a stand-in answers: members that return a promise wait for the adapter, members that return
 // nothing run once it is there, in call order, and `now` gives the members that must answer at once.
 // Code that needs a synchronous answer from the adapter itself first awaits platformReady().
+// A load that fails (offline) fails each waiting call with a clear error; a caller that ignores the
+// answer, as of a member that returns nothing, gets a warning, not an unhandled rejection.
 
 /**
  * The stand-in of a port: `adapter()` is the adapter once it is in, `load()` brings it in.
@@ -10,6 +12,7 @@ export function deferredPort<P extends object>(
   adapter: () => P | undefined,
   load: () => Promise<unknown>,
   now: Partial<P> = {},
+  name = 'port',
 ): P {
   const member = (a: P, key: PropertyKey) => (a as Record<PropertyKey, unknown>)[key]
   // Calls made before the adapter was in still wait for their turn: a later call does not pass them.
@@ -27,7 +30,8 @@ export function deferredPort<P extends object>(
       if (real && typeof member(real, key) !== 'function') return member(real, key)
       return (...args: unknown[]) => {
         waiting++
-        return load().then(
+        const call = `${name}.${key}`
+        const answer = load().then(
           () => {
             waiting--
             const a = adapter()!
@@ -35,9 +39,12 @@ export function deferredPort<P extends object>(
           },
           (e: unknown) => {
             waiting--
-            throw e
+            throw new Error(`${call} did not run: its adapter could not load`, { cause: e })
           },
         )
+        // Nothing fails unseen, whether the caller awaits the answer or not.
+        answer.catch((e: unknown) => console.warn(`[platform] ${call} failed:`, e))
+        return answer
       }
     },
   })

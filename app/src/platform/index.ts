@@ -164,7 +164,7 @@ export function createWebPlatform(): Platform {
   whenReady = later
   if (typeof window !== 'undefined') setTimeout(() => void later().catch(() => undefined), LATER_ADAPTERS_MS)
   const deferred = <K extends keyof LaterWebAdapters>(name: K, now?: Partial<LaterWebAdapters[K]>) =>
-    deferredPort<LaterWebAdapters[K]>(() => adapters?.[name], later, now)
+    deferredPort<LaterWebAdapters[K]>(() => adapters?.[name], later, now, name)
   return {
     storage,
     clipboard: new WebClipboard(),
