@@ -87,7 +87,8 @@ function screenGroup(
 ): string | null {
   const group = pageGroup(id)
   if (!group) return null
-  const info = ctx.getModuleInfo(id)
+  // A component's script and style parts ("X.vue?vue&type=...") follow the component itself.
+  const info = ctx.getModuleInfo(id.split('?')[0])
   const lazyPart =
     info && info.importers.length === 0 && info.dynamicImporters.some((i) => pageGroup(i) === group)
   return lazyPart ? null : `pages-${group}`

@@ -9,7 +9,6 @@ import { state, STATE_KEYS, type AppState } from '@/store'
 import GoodsGrid from '@/components/goods/GoodsGrid.vue'
 import { goActivityUrl } from '@/utils/activityOpen'
 import { writeLog } from '@/utils/app'
-import { authorizationTaobao } from '@/utils/auth'
 import {
   getChannelLogo,
   getChannelName,
@@ -48,6 +47,14 @@ export function topScrollTap(): void {
 // Sign-in code loads with the first tap that needs it, not with the start.
 export function onceLogin(): Promise<void> {
   return import('@/utils/user').then((m) => m.onceLogin())
+}
+
+// The Taobao authorization is reached only by a tap; its code loads then.
+export function authorizationTaobao(authorizationUrl: string, stateParam: string): Promise<void> {
+  return import('@/utils/auth').then(
+    (m) => m.authorizationTaobao(authorizationUrl, stateParam),
+    () => toast('网络不给力，请稍后再试'),
+  )
 }
 
 export const screenMethods = {
