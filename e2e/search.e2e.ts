@@ -15,7 +15,7 @@ describe('search', () => {
     const { context, page } = await phone(browser)
     await page.goto(`${inject('baseUrl')}/#/pages/search/index`)
     await expect.poll(() => path(page)).toBe('/pages/search/index')
-    expect(await top(page).textContent()).toContain('您还没有历史记录')
+    await expect.poll(() => top(page).textContent()).toContain('您还没有历史记录')
 
     const field = top(page).locator('input.lmp-titlebar__field')
     await field.fill('连衣裙')
