@@ -3,7 +3,6 @@ import { getUserConfig } from '@/api/resource'
 import { platform } from '@/platform'
 import { checkClipboard } from '@/utils/getClipboard'
 import { globalData, resetAppData } from '@/store/appData'
-import { appInit } from './appInit'
 
 /** Stops the foreground handling and empties the app's values (between tests). */
 export function resetAppRecord(): void {
@@ -19,7 +18,8 @@ let stopForeground: (() => void) | null = null
  */
 export function onLaunch(): void {
   void platform.screen.lockPortrait().catch(() => undefined)
-  void appInit().catch((e) => console.warn('[app] start-up failed', e))
+  // Nothing waits for the start-up routine, so its code loads beside the first screen's.
+  void import('./appInit').then((m) => m.appInit()).catch((e) => console.warn('[app] start-up failed', e))
   getUserConfig().then(
     (res) => {
       // Only a record is a configuration; anything else leaves the notices empty.
