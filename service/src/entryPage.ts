@@ -9,13 +9,11 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from './db/index.js'
 import { esc } from './h5/html.js'
 import { FIRST_SCREEN_SCRIPTS, firstScreenData, stylesheetsOf, withFirstScreen } from './firstScreen/index.js'
+import { BANNER_POSITION } from './firstScreen/markup.js'
 import { contentPolicy } from './http/headers.js'
 import { SharedLru, perDb } from './repositories/lru.js'
 import { ownCompression, sendCompressed } from './routes/send.js'
 import type { Settings } from './settings.js'
-
-/** The activity position of the home's banners (the app's BANNER_POSITION). */
-export const BANNER_POSITION = 10
 
 /** The first banner's picture among the positioned entries, as the home shows it, or ''. */
 export function firstBannerPicture(entries: { position?: unknown; imageUrl?: unknown }[]): string {
