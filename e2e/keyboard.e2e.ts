@@ -159,6 +159,7 @@ describe('the keyboard alone', () => {
     expect((await focused(page)).name).toBe('申请提现')
     await page.keyboard.press('Enter')
     await confirm.waitFor()
+    await expect.poll(() => focusInside(page, '.van-dialog')).toBe(true)
     await tabTo(page, /^确认$|^确定$/, { max: 4 })
     await page.keyboard.press('Enter')
     await page.getByText('提现成功，1-2个工作日内到账').waitFor()
