@@ -7,6 +7,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { resolve as resolvePath } from 'node:path'
 import { preloadEntryScreen } from './build/preloadEntryScreen'
 import { compileHints } from './build/compileHints'
+import { lazyLoader } from './build/lazyLoader'
 
 // Stylesheets write design units ("30rpx": 750 to the screen's width); they become a multiple of
 // --rpx, which the app root sets from the phone-width frame. Text sizes and line heights also grow with
@@ -158,6 +159,7 @@ export default defineConfig({
     relationPage(),
     preloadEntryScreen('/src/pages/index/index.vue'),
     compileHints('/src/pages/index/'),
+    lazyLoader(),
     installable(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -24,6 +24,12 @@ const editSearch = (focused: boolean): SearchFieldOptions => ({
   placeholder: SEARCH_PLACEHOLDER,
 })
 
+export const tabPages = {
+  user: () => import('@/pages/member/user.vue'),
+  waimai: () => import('@/pages/waimai/waimai.vue'),
+  task: () => import('@/pages/task/task.vue'),
+}
+
 export const screens: readonly ScreenDef[] = [
   homeScreen,
   screen('/pages/channel/channel', { title: '商品精选' }, () => import('@/pages/channel/channel.vue')),

@@ -25,6 +25,10 @@ export function screen(path: string, options: WindowOptions, component: ScreenLo
   return { path, component, ...options }
 }
 
+// The other tabs' pages come through the rest of the table, which loads beside the first screen: the
+// lists of files that each of them preloads would otherwise sit in the entry that every start downloads.
+const later = () => import('./screens')
+
 export const homeScreen = screen(
   '/pages/index/index',
   {
@@ -38,15 +42,11 @@ export const homeScreen = screen(
   },
   () => import('@/pages/index/index.vue'),
 )
-export const userScreen = screen(
-  '/pages/member/user',
-  { title: '我的', tab: true, ownHeader: true },
-  () => import('@/pages/member/user.vue'),
+export const userScreen = screen('/pages/member/user', { title: '我的', tab: true, ownHeader: true }, () =>
+  later().then((m) => m.tabPages.user()),
 )
-export const waimaiScreen = screen(
-  '/pages/waimai/waimai',
-  { title: '外卖补贴', tab: true },
-  () => import('@/pages/waimai/waimai.vue'),
+export const waimaiScreen = screen('/pages/waimai/waimai', { title: '外卖补贴', tab: true }, () =>
+  later().then((m) => m.tabPages.waimai()),
 )
 export const taskScreen = screen(
   '/pages/task/task',
@@ -57,7 +57,7 @@ export const taskScreen = screen(
     button: '明细',
     refresh: true,
   },
-  () => import('@/pages/task/task.vue'),
+  () => later().then((m) => m.tabPages.task()),
 )
 
 export const TAB_COLOR = '#666666'
@@ -98,4 +98,4 @@ export const startScreens: ScreenTable = {
 }
 
 /** The whole table, loaded after the start. */
-export const allScreens = (): Promise<ScreenTable> => import('./screens').then((m) => m.appScreens)
+export const allScreens = (): Promise<ScreenTable> => later().then((m) => m.appScreens)

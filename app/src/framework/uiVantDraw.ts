@@ -1,5 +1,6 @@
 // The drawing driver of ui.ts on Vant's toast; the modal and the action sheet are drawn by UiDialog.vue
 // and UiSheet.vue. Loaded on first use through uiVant.ts, so that its styles do not block the first screen.
+import { defineAsyncComponent } from 'vue'
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import { onBackPress } from './back'
@@ -17,6 +18,11 @@ import {
 // Toasts and loading indicators show above the clipboard overlays (their layer is at 3000),
 // as the platform's own do above native views.
 const ABOVE_OVERLAYS = 4000
+
+// The modal and the sheet that UiLayer.vue hosts: named here rather than there, so that the lists of
+// the files they preload stay out of the entry chunk.
+export const UiSheet = defineAsyncComponent(() => import('./UiSheet.vue'))
+export const UiDialog = defineAsyncComponent(() => import('./UiDialog.vue'))
 
 const toastType = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 

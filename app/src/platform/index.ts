@@ -22,19 +22,17 @@ import { WebAnalytics } from './analytics/web'
 import { registerOfflineWorker } from './offline'
 import { WebApps } from './apps/web'
 import { WebClipboard } from './clipboard/web'
-import { WebEcommerce } from './ecommerce/web'
 import { WebHistory } from './history/web'
 import { WebLifecycle } from './lifecycle/web'
-import { WebLogin } from './login/web'
 import { WebNetwork } from './network/web'
 import { WebScreen } from './screen/web'
 import { WebStorage } from './storage/web'
 import { WebSystem } from './system/web'
-import { WebWechat } from './wechat/web'
 import { deferredPort, once } from './deferred'
 import type { LaterWebAdapters } from './webLater'
 import { preloadPicture } from './images/preload'
 import { webAppVersion } from './upgrade/version'
+import { closeSdkWebView } from './ecommerce/bridge'
 
 export interface Platform {
   storage: StoragePort
@@ -148,7 +146,8 @@ const LATER_ADAPTERS_MS = 2000
 
 /**
  * The adapters of a phone browser. Those the first screen uses come at once; the overlays, canvas,
- * pictures, share sheet and upgrade check come in a later chunk, on first use or shortly after start.
+ * pictures, share sheet, upgrade check and the stand-ins of the native logins, WeChat and the e-commerce
+ * SDK come in a later chunk, on first use or shortly after start.
  */
 export function createWebPlatform(): Platform {
   const storage = new WebStorage()
@@ -172,9 +171,9 @@ export function createWebPlatform(): Platform {
     system: new WebSystem(storage),
     apps: new WebApps(),
     screen,
-    login: new WebLogin(),
-    wechat: new WebWechat(),
-    ecommerce: new WebEcommerce(),
+    login: deferred('login'),
+    wechat: deferred('wechat', { isInstalled: () => false }),
+    ecommerce: deferred('ecommerce', { available: () => false, closeWebView: closeSdkWebView }),
     overlay: deferred('overlay'),
     canvas: deferred('canvas'),
     images: deferred('images', { preload: preloadPicture }),

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { state } from '@/store'
 import { apiUrl, failNetwork, recordRequests } from '../../../test/http'
@@ -14,6 +14,9 @@ async function started() {
   await flushPromises()
   return feed
 }
+
+// The poster's rule comes in the poster's own chunk: loaded once here, it is in within a flush.
+beforeAll(() => import('./LaunchPoster.vue'))
 
 describe('the home feed', () => {
   it('ends the hot list at page 30: a further reach of the bottom loads nothing and shows "nomore"', async () => {

@@ -8,7 +8,7 @@ import type { ActivityItem, GoodsItem } from '@/api/types'
 import type { FooterState } from '@/components/list/pagedList'
 import { setState } from '@/store'
 import { firstAnswer, HOT_LIST_ID, RECOMMEND_TABS, servedHome } from '@/utils/homeStart'
-import { takeLaunchPoster, type PosterEntry } from '@/utils/launchPoster'
+import type { PosterEntry } from '@/utils/launchPoster'
 import { appendNew, asList, bannersOf, chipsOf, FEATURED, goodsOf, gridOf, type Chip } from './entries'
 import { useSlow } from '@/utils/useSlow'
 import { records } from '@/utils/values'
@@ -135,8 +135,14 @@ export function createHomeFeed() {
     }
     setState('vuex_activity', list as ActivityItem[])
     banners.value = bannersOf(list)
-    const shown = takeLaunchPoster(list)
-    if (shown) poster.value = shown
+    // The rule comes in the poster's own chunk; if that cannot load, no poster this time.
+    await import('./LaunchPoster.vue').then(
+      (m) => {
+        const shown = m.takeLaunchPoster(list)
+        if (shown) poster.value = shown
+      },
+      (e: unknown) => console.warn('[home] the launch poster could not load', e),
+    )
   }
 
   async function loadRecommend(): Promise<void> {

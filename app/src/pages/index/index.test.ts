@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { handleBack } from '@/framework/back'
 import { nav, navigateBack, navigateTo } from '@/framework/navigator'
 import { setState } from '@/store'
@@ -8,6 +8,8 @@ import { mountScreen, settle, type MountedScreen } from '../../../test/screen'
 
 let host: MountedScreen | undefined
 afterEach(() => host?.unmount())
+// The poster's rule comes in the poster's own chunk: loaded once here, it is in within a settle.
+beforeAll(() => import('./LaunchPoster.vue'))
 
 async function openHome() {
   // Only the home and consent screens are real; every other screen is a blank stand-in.

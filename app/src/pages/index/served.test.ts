@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installPlatformDouble } from '../../../test/platform'
 import { recordRequests } from '../../../test/http'
@@ -23,6 +23,9 @@ const served = {
   recommend: goods(1, 3, 'old-r'),
   hot: goods(1, 2, 'old-h'),
 }
+
+// The poster's rule comes in the poster's own chunk: loaded once here, it is in within a flush.
+beforeAll(() => import('./LaunchPoster.vue'))
 
 describe('the home under a served first screen', () => {
   it('draws the served data at once, asks every first request now and takes their answers once the served screen is gone', async () => {

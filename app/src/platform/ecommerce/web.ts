@@ -1,4 +1,5 @@
-import type { BaichuanBridge, EcommercePort, EcomResult } from './index'
+import { closeSdkWebView } from './bridge'
+import type { EcommercePort, EcomResult } from './index'
 
 /**
  * No SDK in a browser. The callback API has no rejection path, so each call reports a failure
@@ -22,9 +23,6 @@ export class WebEcommerce implements EcommercePort {
   }
 
   closeWebView(): boolean {
-    const bridge = (window as { Baichuan?: Partial<BaichuanBridge> }).Baichuan
-    if (typeof bridge?.closeWebView !== 'function') return false
-    bridge.closeWebView()
-    return true
+    return closeSdkWebView()
   }
 }
