@@ -4,9 +4,9 @@
 // loopback, 100 keep-alive connections, for a fixed time (scripts/lib/load.mjs, timed to the microsecond).
 // Prints requests/s and p50/p99 latency of the goods detail, a list page, a search and a recognition, for
 // the default single process and for LUMAPO_WORKERS processes sharing the port. A bare Fastify hello-world
-// with as many processes is measured the same way just before each request, and every figure is printed
-// beside it as a ratio: the machine is noisy, and the hello-world of four processes also shows how far the
-// load reaches, so that a four-process figure below it is the service's and not the load's.
+// with as many processes is measured the same way in turn with each request (BENCH_PAIRS pairs), and every
+// figure is printed beside it as a ratio: the machine is noisy, and the hello-world of four processes also
+// shows how far the load reaches, so that a four-process figure below it is the service's and not the load's.
 import { spawn, spawnSync } from 'node:child_process'
 import pg from 'pg'
 import fs from 'node:fs'
@@ -17,7 +17,8 @@ import { freePort, root, waitUp } from './lib/system.mjs'
 
 const GOODS = Number(process.env.BENCH_GOODS ?? 100000)
 const CONNECTIONS = 100
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 6)
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4)
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 3)
 const WARM_SECONDS = 3
 const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4)
 // The service's processes of the second round: one per core, at most four.
@@ -34,10 +35,39 @@ const pick = (list) => list[Math.floor(Math.random() * list.length)]
 const run = (base, requests, seconds) =>
   load({ url: base, requests, connections: CONNECTIONS, threads: LOAD_THREADS, seconds })
 
-/** A warm-up long enough for every process's compiler and caches, then the measured run. */
-async function measure(base, requests) {
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/**
+ * The service and the hello-world taken in turn, PAIRS times after a warm-up of each: this machine's speed
+ * drifts by a third within a minute, so a ratio is taken within each pair, and the medians are reported.
+ */
+async function beside(helloBase, base, requests) {
+  const helloRequests = [{ method: 'GET', path: '/' }]
+  await run(helloBase, helloRequests, WARM_SECONDS)
   await run(base, requests, WARM_SECONDS)
-  return run(base, requests, SECONDS)
+  const pairs = []
+  for (let i = 0; i < PAIRS; i++) {
+    const hello = await run(helloBase, helloRequests, SECONDS)
+    const res = await run(base, requests, SECONDS)
+    pairs.push({ hello, res })
+  }
+  const of = (side, key) => median(pairs.map((p) => p[side][key]))
+  return {
+    hello: {
+      rps: of('hello', 'rps'),
+      p99: of('hello', 'p99'),
+      bad: pairs.some((p) => p.hello.non2xx || p.hello.errors),
+    },
+    res: {
+      rps: of('res', 'rps'),
+      p50: of('res', 'p50'),
+      p99: of('res', 'p99'),
+      non2xx: pairs.reduce((n, p) => n + p.res.non2xx, 0),
+      errors: pairs.reduce((n, p) => n + p.res.errors, 0),
+    },
+    rpsRatio: median(pairs.map((p) => p.res.rps / p.hello.rps)),
+    p99Ratio: median(pairs.map((p) => p.res.p99 / p.hello.p99)),
+  }
 }
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumapo-bench-'))
@@ -83,9 +113,6 @@ async function startHellos() {
     await waitUp(`${h.base}/`, h.child, 30_000)
   }
 }
-
-const measureHello = (workers) =>
-  measure(hellos.find((h) => h.workers === workers).base, [{ method: 'GET', path: '/' }])
 
 const ratio = (a, b) => (b ? Math.round((a / b) * 100) / 100 : NaN)
 const ms = (v) => Math.round(v * 100) / 100
@@ -158,8 +185,11 @@ async function round(engine, workers, single) {
 
   const rows = []
   for (const [i, [title, requests]] of runs.entries()) {
-    const hello = await measureHello(workers)
-    const res = await measure(base, requests)
+    const { hello, res, rpsRatio, p99Ratio } = await beside(
+      hellos.find((h) => h.workers === workers).base,
+      base,
+      requests,
+    )
     const row = {
       request: title,
       'requests/s': res.rps,
@@ -167,9 +197,9 @@ async function round(engine, workers, single) {
       'p99 ms': ms(res.p99),
       'non-2xx': res.non2xx,
       errors: res.errors,
-      hello: `${hello.rps}/s, p99 ${ms(hello.p99)} ms${hello.non2xx || hello.errors ? ' (errors!)' : ''}`,
-      '×hello req/s': ratio(res.rps, hello.rps),
-      '×hello p99': ratio(res.p99, hello.p99),
+      hello: `${hello.rps}/s, p99 ${ms(hello.p99)} ms${hello.bad ? ' (errors!)' : ''}`,
+      '×hello req/s': ratio(rpsRatio, 1),
+      '×hello p99': ratio(p99Ratio, 1),
     }
     if (single) row['×1 process req/s'] = ratio(row['requests/s'], single[i]['requests/s'])
     rows.push(row)

@@ -31,20 +31,26 @@ describe('security headers', () => {
     fs.rmSync(dist, { recursive: true, force: true })
   })
 
+  const PAGE = /default-src 'self'.*frame-ancestors/
+  const DATA = /^default-src 'none'; frame-ancestors 'none'$/
   it.each([
-    ['the app', '/'],
-    ['the API', '/api/public/config/1'],
-    ['an API refusal', '/api/user'],
-    ['a resource file', '/res/api/user.json'],
-    ['an H5 page', '/h5/register'],
-    ['the consent page', '/sim/oauth/authorize?client_id=lumapo&channel=tb'],
-    ['the landing page', '/hybrid/html/relation.html'],
-    ['an unknown path', '/nothing-here'],
-  ])('sends nosniff, no referrer and a policy on %s', async (_name, url) => {
-    const res = await app.inject({ url })
+    ['the app', '/', PAGE, {}],
+    ['the API', '/api/public/config/1', DATA, {}],
+    ['an API refusal', '/api/user', DATA, {}],
+    ['an unknown API path', '/api/nothing-here', DATA, {}],
+    ['the contract viewer', '/api/docs/', PAGE, {}],
+    ['a resource file', '/res/api/user.json', PAGE, {}],
+    ['an H5 page', '/h5/register', PAGE, {}],
+    ['the consent page', '/sim/oauth/authorize?client_id=lumapo&channel=tb', PAGE, {}],
+    ['the landing page', '/hybrid/html/relation.html', PAGE, {}],
+    ['an unknown path', '/nothing-here', PAGE, {}],
+  ])('sends nosniff, no referrer and a policy on %s', async (_name, url, policy, headers) => {
+    const res = await app.inject({ url, headers })
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('no-referrer')
-    expect(String(res.headers['content-security-policy'])).toMatch(/default-src 'self'.*frame-ancestors/)
+    expect(String(res.headers['content-security-policy'])).toMatch(policy)
+    // A page keeps the framing switch of older web views; data has no page to frame.
+    expect(res.headers['x-frame-options'] === undefined).toBe(policy === DATA)
   })
 
   it.each([

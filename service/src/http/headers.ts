@@ -1,5 +1,6 @@
 // Security and CORS headers on every mount: nosniff, no referrer (pages carry codes and links carry
 // attribution), a content security policy, framing by this origin only, and CORS for the app's own origins.
+// The REST server's answers are data and carry a shorter, stricter set.
 // A page with its own needs (an inline script, a consent button that must never be framed) sets its own
 // policy with `contentPolicy`. Every answer pays for this hook, so its headers are built once, at start,
 // and set through the reply (a header set on the raw response is validated twice).
@@ -54,7 +55,7 @@ export function inlineScriptHashes(htmlText: string): string[] {
 /** Static pages of the built app that carry inline scripts (the build fills their settings in). */
 const SCRIPTED_PAGES = ['/hybrid/html/relation.html']
 
-/** The headers every answer starts with (those of helmet's defaults that apply, and the policy). */
+/** The headers every page and file starts with (those of helmet's defaults that apply, and the policy). */
 export function baseHeaders(settings: Pick<Settings, 'publicOrigin'>): Record<string, string> {
   const headers: Record<string, string> = {
     'content-security-policy': contentPolicy(),
@@ -77,6 +78,31 @@ export function baseHeaders(settings: Pick<Settings, 'publicOrigin'>): Record<st
   return headers
 }
 
+/**
+ * The headers of the REST server's answers: data, never a page. Its policy allows nothing and no framing,
+ * stricter than a page's; the headers that only a document reads (opener, prefetch, agent cluster, the
+ * old framing and XSS switches) are left off, since every answer pays for each header it carries.
+ */
+export function apiHeaders(settings: Pick<Settings, 'publicOrigin'>): Record<string, string> {
+  const headers: Record<string, string> = {
+    'content-security-policy': API_POLICY,
+    'cross-origin-resource-policy': 'cross-origin',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+    vary: 'Origin',
+  }
+  if (settings.publicOrigin.startsWith('https:'))
+    headers['strict-transport-security'] = 'max-age=31536000; includeSubDomains'
+  return headers
+}
+
+const API_POLICY = "default-src 'none'; frame-ancestors 'none'"
+const API_PREFIX = '/api/'
+/** The contract's viewer: the one page under the REST server's prefix. */
+export const API_DOCS_PREFIX = '/api/docs'
+
+const isData = (url: string) => url.startsWith(API_PREFIX) && !url.startsWith(API_DOCS_PREFIX)
+
 const CORS_METHODS = 'GET,POST,PUT,DELETE'
 
 export async function securityHeaders(
@@ -84,11 +110,12 @@ export async function securityHeaders(
   settings: Pick<Settings, 'publicOrigin' | 'corsOrigins' | 'appDist'>,
 ): Promise<void> {
   const base = baseHeaders(settings)
+  const api = apiHeaders(settings)
   const allowed = new Set([settings.publicOrigin, ...settings.corsOrigins])
   // Set before the routes run, so a page that needs another policy replaces it. A preflight from an
   // allowed origin is answered here, before any session check; one from elsewhere gets no CORS header.
   app.addHook('onRequest', (req, reply, done) => {
-    reply.headers(base)
+    reply.headers(isData(req.url) ? api : base)
     const origin = req.headers.origin
     if (origin === undefined || !allowed.has(origin)) return done()
     reply.header('access-control-allow-origin', origin)

@@ -6,6 +6,7 @@ import swaggerUi from '@fastify/swagger-ui'
 import type { FastifyInstance, FastifySchema } from 'fastify'
 import type { Settings } from '../settings.js'
 import { isOpenPath } from '../auth.js'
+import { API_DOCS_PREFIX } from '../http/headers.js'
 
 export interface ApiRoute {
   method: string
@@ -55,5 +56,5 @@ export async function serveContract(app: FastifyInstance, settings: Settings): P
   app.get('/api/openapi.json', { schema: { hide: true } }, (_req, reply) => {
     void reply.header('cache-control', 'no-cache').send(app.swagger())
   })
-  await app.register(swaggerUi, { routePrefix: '/api/docs', uiConfig: { validatorUrl: null } })
+  await app.register(swaggerUi, { routePrefix: API_DOCS_PREFIX, uiConfig: { validatorUrl: null } })
 }
