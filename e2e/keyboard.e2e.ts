@@ -90,6 +90,8 @@ describe('the keyboard alone', () => {
       .locator(`${screenOf('/pages/index/index')} .goods-card`)
       .first()
       .waitFor()
+    // A Tab pressed before the reloaded page has the focus lands nowhere.
+    await expect.poll(() => page.evaluate(() => document.hasFocus())).toBe(true)
     await tabTo(page, /跳到内容/, { max: 1 })
     await page.keyboard.press('Enter')
     expect(await focusInside(page, `${screenOf('/pages/index/index')} .lmp-screen__body`)).toBe(true)

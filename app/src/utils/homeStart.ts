@@ -98,6 +98,18 @@ export function warmUpHome(): void {
   }
 }
 
+// Held answers are let go one task apart: taken together in the hand-over's frame, each redrawing its
+// section, they made one long task of the whole screen's second render.
+let turns: Promise<void> = Promise.resolve()
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+function inTurn<T>(ready: Promise<unknown>, answer: Promise<T>): Promise<T> {
+  return ready.then(() => {
+    const mine = turns.then(nextTurn)
+    turns = mine
+    return mine.then(() => answer)
+  })
+}
+
 /** The answer asked at start, once; otherwise the request asked now. Held until the served screen is gone. */
 export function firstAnswer<K extends FirstRequest>(key: K): ReturnType<FirstRequests[K]> {
   const early = asked.get(key)
@@ -105,5 +117,12 @@ export function firstAnswer<K extends FirstRequest>(key: K): ReturnType<FirstReq
   const answer = early ?? firstRequests[key]()
   if (!handedOver) return answer as ReturnType<FirstRequests[K]>
   answer.catch(() => undefined)
-  return handedOver.then(() => answer) as ReturnType<FirstRequests[K]>
+  const arrived = answer.then(
+    () => undefined,
+    () => undefined,
+  )
+  return inTurn(
+    handedOver.then(() => arrived),
+    answer,
+  ) as ReturnType<FirstRequests[K]>
 }

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installPlatformDouble } from '../../../test/platform'
 import { recordRequests } from '../../../test/http'
@@ -73,6 +73,8 @@ describe('the home under a served first screen', () => {
     homeDrawn()
     await flushPromises()
     expect(device.callsOf('screen', 'handOverServedScreen')).toHaveLength(1)
+    // Let go one task apart, so that the screen's second render is not one long task.
+    await vi.waitFor(() => expect(titles().hot).toEqual(goods(1).map((g) => g.id)))
     expect(titles()).toEqual({
       banners: ['横幅一', '横幅二'],
       chips: ['精选', '女装', '美食'],
