@@ -62,6 +62,19 @@ describe('security headers', () => {
     expect(res.headers['x-frame-options']).toBe('DENY')
   })
 
+  it('asks for https on pages and data alike once the service is reached over https', async () => {
+    const secure = await build({ publicOrigin: 'https://lumapo.example' })
+    try {
+      for (const url of ['/', '/api/public/config/1'])
+        expect((await secure.inject({ url })).headers['strict-transport-security'], url).toMatch(/max-age=/)
+    } finally {
+      await secure.close()
+    }
+    expect(
+      (await app.inject({ url: '/api/public/config/1' })).headers['strict-transport-security'],
+    ).toBeUndefined()
+  })
+
   it("allows the landing page's own inline script and no other", async () => {
     const csp = String(
       (await app.inject({ url: '/hybrid/html/relation.html' })).headers['content-security-policy'],

@@ -55,9 +55,19 @@ export function inlineScriptHashes(htmlText: string): string[] {
 /** Static pages of the built app that carry inline scripts (the build fills their settings in). */
 const SCRIPTED_PAGES = ['/hybrid/html/relation.html']
 
+/** Headers with HSTS added when this service is reached over https. */
+function withTransportSecurity(
+  settings: Pick<Settings, 'publicOrigin'>,
+  headers: Record<string, string>,
+): Record<string, string> {
+  if (settings.publicOrigin.startsWith('https:'))
+    headers['strict-transport-security'] = 'max-age=31536000; includeSubDomains'
+  return headers
+}
+
 /** The headers every page and file starts with (those of helmet's defaults that apply, and the policy). */
 export function baseHeaders(settings: Pick<Settings, 'publicOrigin'>): Record<string, string> {
-  const headers: Record<string, string> = {
+  return withTransportSecurity(settings, {
     'content-security-policy': contentPolicy(),
     'cross-origin-opener-policy': 'same-origin',
     // The native shells load pictures from this origin.
@@ -72,10 +82,7 @@ export function baseHeaders(settings: Pick<Settings, 'publicOrigin'>): Record<st
     'x-xss-protection': '0',
     // Answers differ by the asking origin (its CORS header).
     vary: 'Origin',
-  }
-  if (settings.publicOrigin.startsWith('https:'))
-    headers['strict-transport-security'] = 'max-age=31536000; includeSubDomains'
-  return headers
+  })
 }
 
 /**
@@ -84,16 +91,13 @@ export function baseHeaders(settings: Pick<Settings, 'publicOrigin'>): Record<st
  * old framing and XSS switches) are left off, since every answer pays for each header it carries.
  */
 export function apiHeaders(settings: Pick<Settings, 'publicOrigin'>): Record<string, string> {
-  const headers: Record<string, string> = {
+  return withTransportSecurity(settings, {
     'content-security-policy': API_POLICY,
     'cross-origin-resource-policy': 'cross-origin',
     'referrer-policy': 'no-referrer',
     'x-content-type-options': 'nosniff',
     vary: 'Origin',
-  }
-  if (settings.publicOrigin.startsWith('https:'))
-    headers['strict-transport-security'] = 'max-age=31536000; includeSubDomains'
-  return headers
+  })
 }
 
 const API_POLICY = "default-src 'none'; frame-ancestors 'none'"
