@@ -164,7 +164,10 @@ describe('the keyboard alone', () => {
     await expect.poll(() => focusInside(page, '.van-dialog')).toBe(true)
     await tabTo(page, /^确认$|^确定$/, { max: 4 })
     await page.keyboard.press('Enter')
-    await page.getByText('提现成功，1-2个工作日内到账').waitFor()
+    // Shown by the toast and spoken by the live region at once: the toast is what is looked for here.
+    await expect
+      .poll(() => page.locator('.van-toast').last().textContent())
+      .toContain('提现成功，1-2个工作日内到账')
     await page.close()
 
     // The logout dialog acts on its cancel side ("确认"): Escape must leave the user signed in.
