@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
+import net from 'node:net'
 import path from 'node:path'
 import { build, signedInUser } from './helpers.js'
 import { loadSettings, checkPaths } from '../src/settings.js'
@@ -120,6 +121,114 @@ describe('request bodies', () => {
       a: '😀😀',
       b: '['.repeat(22),
     })
+  })
+})
+
+describe('request bodies over a socket', () => {
+  // The body that comes with its head is read from the request's buffer; one that comes later, or in
+  // chunks, by the stream: both must answer alike.
+  let app: App
+  let port: number
+  beforeAll(async () => {
+    app = await build()
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    port = (app.server.address() as net.AddressInfo).port
+  })
+  afterAll(() => app.close())
+
+  /** Sends the pieces a few milliseconds apart on one connection; answers the answers' statuses and bodies. */
+  function exchange(pieces: string[], answers = 1): Promise<{ status: number; body: string }[]> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1')
+      let rest = Buffer.alloc(0)
+      const got: { status: number; body: string }[] = []
+      socket.on('data', (d) => {
+        rest = Buffer.concat([rest, d])
+        for (;;) {
+          const end = rest.indexOf('\r\n\r\n')
+          if (end < 0) return
+          const top = rest.subarray(0, end).toString()
+          const length = Number(/content-length: (\d+)/i.exec(top)?.[1] ?? 0)
+          if (rest.length < end + 4 + length) return
+          got.push({
+            status: Number(top.slice(9, 12)),
+            body: rest.subarray(end + 4, end + 4 + length).toString(),
+          })
+          rest = rest.subarray(end + 4 + length)
+          if (got.length === answers) {
+            socket.destroy()
+            return resolve(got)
+          }
+        }
+      })
+      socket.on('error', reject)
+      let i = 0
+      const next = () => {
+        socket.write(pieces[i++]!)
+        if (i < pieces.length) setTimeout(next, 20)
+      }
+      socket.on('connect', next)
+    })
+  }
+  const head = (path: string, headers: Record<string, string>) =>
+    `POST ${path} HTTP/1.1\r\nhost: x\r\n${Object.entries(headers)
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('')}\r\n`
+  const json = (body: string, type = 'application/json') => ({
+    'content-type': type,
+    'content-length': String(Buffer.byteLength(body)),
+  })
+  const CONVERT = '/api/public/commodity/convert'
+  const text = JSON.stringify({ context: '这段文字里没有任何商品' })
+  const chunked = (body: string) => `${Buffer.byteLength(body).toString(16)}\r\n${body}\r\n0\r\n\r\n`
+
+  it.each([
+    ['with its head', [head(CONVERT, json(text)) + text], 404, '未识别到商品'],
+    ['after its head', [head(CONVERT, json(text)), text], 404, '未识别到商品'],
+    ['in two parts', [head(CONVERT, json(text)) + text.slice(0, 5), text.slice(5)], 404, '未识别到商品'],
+    [
+      'in chunks',
+      [head(CONVERT, { 'content-type': 'application/json', 'transfer-encoding': 'chunked' }) + chunked(text)],
+      404,
+      '未识别到商品',
+    ],
+    ['that is not JSON', [head(CONVERT, json('{"context":')) + '{"context":'], 400, '请求格式有误'],
+    [
+      'that sets a prototype',
+      [head(CONVERT, json('{"__proto__":{"context":"x"}}')) + '{"__proto__":{"context":"x"}}'],
+      400,
+      '请求格式有误',
+    ],
+    ['of another type', [head(CONVERT, json(text, 'text/plain')) + text], 400, '请求参数有误'],
+    [
+      'over the route limit by its length',
+      [head('/api/public/event', { 'content-type': 'application/json', 'content-length': '9000' })],
+      400,
+      '请求内容过大',
+    ],
+    [
+      'over the route limit in chunks',
+      [
+        head('/api/public/event', { 'content-type': 'application/json', 'transfer-encoding': 'chunked' }) +
+          chunked(JSON.stringify({ event: 'x', message: 'y'.repeat(9000) })),
+      ],
+      400,
+      '请求内容过大',
+    ],
+  ])('answers a body %s as the contract says', async (_name, pieces, status, msg) => {
+    const [res] = await exchange(pieces)
+    expect(res!.status).toBe(status)
+    expect(JSON.parse(res!.body).msg).toBe(msg)
+  })
+
+  it('refuses a context that is not text, and answers two requests sent in one write', async () => {
+    const bad = JSON.stringify({ context: { a: 1 } })
+    const [res] = await exchange([head(CONVERT, json(bad)) + bad])
+    expect(res!.status).toBe(400)
+    // Two requests in one write: the first body read from the buffer must not swallow the second.
+    const one = head(CONVERT, json(text)) + text
+    const both = await exchange([one + one], 2)
+    expect(both.map((r) => JSON.parse(r.body).msg)).toEqual(['未识别到商品', '未识别到商品'])
   })
 })
 

@@ -125,10 +125,20 @@ async function goodsOfText(db: Db, text: string): Promise<GoodsRow | null> {
   return (title && (await goodsByRowid(db, title.rowid))) ?? null
 }
 
+const KEPT_TEXT = 500
+
 /** The goods a copied text names, or undefined. */
 export async function recognise(db: Db, text: string): Promise<GoodsRow | undefined> {
-  if (text.length > 500) return (await goodsOfText(db, text)) ?? undefined
+  if (text.length > KEPT_TEXT) return (await goodsOfText(db, text)) ?? undefined
   const cache = recent(db)
   const row = cache.peek(text) ?? (await cache.remember(text, () => goodsOfText(db, text)))
   return row ?? undefined
+}
+
+/**
+ * The kept recognition of a text, the common case, without a promise: its goods, null for "nothing
+ * recognised", or undefined when it is not kept (recognise finds it).
+ */
+export function keptRecognition(db: Db, text: string): GoodsRow | null | undefined {
+  return text.length > KEPT_TEXT ? undefined : recent(db).peek(text)
 }

@@ -4,9 +4,9 @@ import type { FastifyReply } from 'fastify'
 import type { RoutePlugin } from './index.js'
 import { ConvertBody, GoodsItem, GoodsList, GoodsParams } from '../schemas/goods.js'
 import { Message } from '../schemas/common.js'
-import { catalogueGoods, GONE_MSG } from '../repositories/goods.js'
+import { catalogueGoods, GONE_MSG, type GoodsRow } from '../repositories/goods.js'
 import { channelCode, similarGoods } from '../repositories/search.js'
-import { recognise } from '../repositories/recognition.js'
+import { keptRecognition, recognise } from '../repositories/recognition.js'
 import { isCollected } from '../repositories/favourites.js'
 import { recordFootprint } from '../repositories/footprints.js'
 import { detailBody, itemBody, itemsParts, ownCompression, sendJson } from './send.js'
@@ -52,11 +52,20 @@ export const goodsRoutes: RoutePlugin = async (instance, { ctx }) => {
   api.post(
     '/public/commodity/convert',
     { schema: { body: ConvertBody, response: { 200: GoodsItem, 404: Message } }, ...ownCompression },
-    async (req, reply) => {
-      const row = await recognise(db, req.body.context)
-      if (!row) return reply.code(404).send({ msg: '未识别到商品' })
-      if (row.subsidy_withdrawn) return sendSubsidyWithdrawn(reply)
-      return sendJson(reply, itemBody(db, row, origin))
+    (req, reply) => {
+      const text = req.body.context
+      // A text recognised a minute ago is answered at once, without a promise.
+      const kept = keptRecognition(db, text)
+      if (kept === undefined)
+        return recognise(db, text).then((row) => {
+          recognised(reply, row)
+        })
+      recognised(reply, kept ?? undefined)
     },
   )
+  const recognised = (reply: FastifyReply, row: GoodsRow | undefined) => {
+    if (!row) return reply.code(404).send({ msg: '未识别到商品' })
+    if (row.subsidy_withdrawn) return sendSubsidyWithdrawn(reply)
+    return sendJson(reply, itemBody(db, row, origin))
+  }
 }
