@@ -41,15 +41,16 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
  * The service and the hello-world taken in turn, PAIRS times after a warm-up of each: this machine's speed
  * drifts by a third within a minute, so a ratio is taken within each pair, and the medians are reported.
  */
-async function beside(helloBase, base, requests) {
+async function beside(helloBase, base, requests, postFloor) {
   const helloRequests = [{ method: 'GET', path: '/' }]
   await run(helloBase, helloRequests, WARM_SECONDS)
   await run(base, requests, WARM_SECONDS)
   const pairs = []
   for (let i = 0; i < PAIRS; i++) {
     const hello = await run(helloBase, helloRequests, SECONDS)
+    const post = postFloor && (await run(helloBase, postFloor, SECONDS))
     const res = await run(base, requests, SECONDS)
-    pairs.push({ hello, res })
+    pairs.push({ hello, post, res })
   }
   const of = (side, key) => median(pairs.map((p) => p[side][key]))
   return {
@@ -67,6 +68,11 @@ async function beside(helloBase, base, requests) {
     },
     rpsRatio: median(pairs.map((p) => p.res.rps / p.hello.rps)),
     p99Ratio: median(pairs.map((p) => p.res.p99 / p.hello.p99)),
+    // The same of the bare POST, when measured: what a request with a body costs Fastify itself.
+    post: postFloor && {
+      rpsRatio: median(pairs.map((p) => p.post.rps / p.hello.rps)),
+      p99Ratio: median(pairs.map((p) => p.post.p99 / p.hello.p99)),
+    },
   }
 }
 
@@ -183,13 +189,21 @@ async function round(engine, workers, single) {
     ],
   ]
 
+  // The recognition's bodies posted to the hello-world: the floor of a POST, printed for information.
+  const postFloor = runs.at(-1)[1].map((r) => ({ ...r, path: '/' }))
+  const floors = []
   const rows = []
   for (const [i, [title, requests]] of runs.entries()) {
-    const { hello, res, rpsRatio, p99Ratio } = await beside(
+    const { hello, res, rpsRatio, p99Ratio, post } = await beside(
       hellos.find((h) => h.workers === workers).base,
       base,
       requests,
+      requests[0].method === 'POST' ? postFloor : undefined,
     )
+    if (post)
+      floors.push(
+        `a bare Fastify POST of the ${title}'s bodies: ×hello req/s ${ratio(post.rpsRatio, 1)}, ×hello p99 ${ratio(post.p99Ratio, 1)}`,
+      )
     const row = {
       request: title,
       'requests/s': res.rps,
@@ -215,6 +229,7 @@ async function round(engine, workers, single) {
       : 'each beside a one-process hello-world measured just before it (targets: ×hello req/s >= 0.5, ×hello p99 <= 1.5; on PostgreSQL p99 <= 2)',
   )
   console.table(rows)
+  for (const line of floors) console.log(`for information, ${line}`)
   return rows
 }
 
