@@ -32,7 +32,8 @@ const appLinks = () =>
   Promise.all([import('./common/appLinks'), allScreens()]).then(([m, table]) => m.appLinkRule(table))
 
 // The start runs in steps, each a task of its own, so that the page can paint and take a tap between
-// them: the evaluation of the modules, the start of the services with the first requests, the mount.
+// them: the evaluation of the modules, the start of the services with the first requests, the screens
+// and the navigator, the mount.
 const nextTask = (step: () => void) => setTimeout(step, 0)
 
 // The platform comes first: in the shells its native adapters load and read their facts before start.
@@ -41,20 +42,23 @@ void createPlatform({ knownApps, appLinks }).then((p) => nextTask(() => start(p)
 function start(p: Platform): void {
   installPlatform(p)
   activateRolesByKeyboard()
-  followTextSize()
   initStore()
   createApiClient(appClientHooks(), storeSession)
   // The home tab is the root of every start: its first requests and its chunk go out now.
   warmUpHome()
   void startScreens.screens[0]?.component().catch(() => undefined)
-  setUiDriver(createVantUi())
-  setFrameWidth(platform.screen.size().width)
-  startNavigator(platform.history, startScreens, allScreens)
   nextTask(() => {
-    const app = createApp(App)
-    installGlobals(app)
-    app.mount('#app')
-    // The rest of the screen table, ready before the first tap needs it.
-    nextTask(() => void screensReady().catch(() => undefined))
+    // Reads the page's style and size: a task of its own, after the requests have gone out.
+    followTextSize()
+    setUiDriver(createVantUi())
+    setFrameWidth(platform.screen.size().width)
+    startNavigator(platform.history, startScreens, allScreens)
+    nextTask(() => {
+      const app = createApp(App)
+      installGlobals(app)
+      app.mount('#app')
+      // The rest of the screen table, ready before the first tap needs it.
+      nextTask(() => void screensReady().catch(() => undefined))
+    })
   })
 }

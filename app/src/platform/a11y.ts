@@ -57,6 +57,9 @@ export function activateRolesByKeyboard(doc: Document = document): void {
  */
 export function followTextSize(doc: Document = document): void {
   const root = doc.documentElement
+  // A page served with its first screen has set it before drawing: reading the style again would
+  // recalculate the whole page's style inside the start.
+  if (root.style.getPropertyValue('--lmp-text-scale')) return
   const px = parseFloat(getComputedStyle(root).fontSize) || 16
   root.style.setProperty('--lmp-text-scale', String(Math.min(2.5, Math.max(1, px / 16))))
 }
