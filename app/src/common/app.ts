@@ -18,6 +18,14 @@ let stopForeground: (() => void) | null = null
  */
 export function onLaunch(): void {
   void platform.screen.lockPortrait().catch(() => undefined)
+  // A task later: the first screen's mount does not carry them, and the clipboard check (the show
+  // handler, run right after launch) still comes first.
+  setTimeout(launchLater, 0)
+  stopForeground?.()
+  stopForeground = platform.lifecycle.onForeground(onShow)
+}
+
+function launchLater(): void {
   // Nothing waits for the start-up routine, so its code loads beside the first screen's.
   void import('./appInit').then((m) => m.appInit()).catch((e) => console.warn('[app] start-up failed', e))
   getUserConfig().then(
@@ -28,8 +36,6 @@ export function onLaunch(): void {
     },
     () => undefined,
   )
-  stopForeground?.()
-  stopForeground = platform.lifecycle.onForeground(onShow)
 }
 
 /** Runs after launch and at every return to the foreground. */
