@@ -21,6 +21,11 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 4)
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 3)
 const WARM_SECONDS = 3
 const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4)
+// Every request says what it accepts as a browser or the app's web view does: the service sends a large
+// answer compressed (kept so), a small one as it is. BENCH_ACCEPT_ENCODING= (empty) asks for plain answers.
+const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br'
+const accepting = (r) =>
+  ACCEPT_ENCODING ? { ...r, headers: { ...(r.headers ?? {}), 'accept-encoding': ACCEPT_ENCODING } } : r
 // The service's processes of the second round: one per core, at most four.
 const SERVICE_WORKERS = Math.max(2, Math.min(4, os.availableParallelism()))
 
@@ -42,7 +47,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
  * drifts by a third within a minute, so a ratio is taken within each pair, and the medians are reported.
  */
 async function beside(helloBase, base, requests, postFloor) {
-  const helloRequests = [{ method: 'GET', path: '/' }]
+  const helloRequests = [accepting({ method: 'GET', path: '/' })]
   await run(helloBase, helloRequests, WARM_SECONDS)
   await run(base, requests, WARM_SECONDS)
   const pairs = []
@@ -187,7 +192,7 @@ async function round(engine, workers, single) {
         body: JSON.stringify({ context: g.title }),
       })),
     ],
-  ]
+  ].map(([title, requests]) => [title, requests.map(accepting)])
 
   // The recognition's bodies posted to the hello-world: the floor of a POST, printed for information.
   const postFloor = runs.at(-1)[1].map((r) => ({ ...r, path: '/' }))
@@ -221,7 +226,7 @@ async function round(engine, workers, single) {
   await stopChild()
   const processes = workers === 1 ? '1 process (the default)' : `LUMAPO_WORKERS=${workers}`
   console.log(
-    `\n${engine.name}, ${processes}: ${GOODS} goods, ${CONNECTIONS} connections from ${LOAD_THREADS} load threads, ${SECONDS} s each`,
+    `\n${engine.name}, ${processes}: ${GOODS} goods, ${CONNECTIONS} connections from ${LOAD_THREADS} load threads, ${SECONDS} s each, accept-encoding: ${ACCEPT_ENCODING || '(none)'}`,
   )
   console.log(
     single
