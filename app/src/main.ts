@@ -12,11 +12,12 @@ import { screensReady } from './framework/screenTable'
 import { setUiDriver } from './framework/ui'
 import { createVantUi } from './framework/uiVant'
 import { setFrameWidth } from './framework/units'
+import { holdFirstScreen } from './framework/frames'
 import { appClientHooks, storeSession } from './common/apiHooks'
 import { installGlobals } from './common/globals'
 import { allScreens, startScreens } from './startScreens'
 import { appPackage, iosPackage } from './utils/channel'
-import { warmUpHome } from './utils/homeStart'
+import { servedScreenShown, warmUpHome } from './utils/homeStart'
 import App from './App.vue'
 
 // The channel apps that the shells look for on the device.
@@ -54,6 +55,9 @@ function start(p: Platform): void {
     setFrameWidth(platform.screen.size().width)
     startNavigator(platform.history, startScreens, allScreens)
     nextTask(() => {
+      // Under a served first screen nothing of the app shows yet: the home renders a task after the
+      // app's frame, so that neither makes one long task.
+      if (servedScreenShown()) holdFirstScreen()
       const app = createApp(App)
       installGlobals(app)
       app.mount('#app')

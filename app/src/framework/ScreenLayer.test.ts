@@ -19,6 +19,7 @@ import {
 import { getCurrentPages, navigateTo, switchTab, topEntry } from './navigator'
 import { isTabPath } from './screenTable'
 import { mountScreen, settle, type MountedScreen } from '../../test/screen'
+import { holdFirstScreen } from './frames'
 
 const events: unknown[][] = []
 const probe: Component = defineComponent({
@@ -205,5 +206,38 @@ describe('scrolling and refresh', () => {
     expect(top().find('.lmp-pull').exists()).toBe(false)
     startPullDownRefresh()
     expect(events).toEqual([])
+  })
+})
+
+describe('a held first screen', () => {
+  // The loader queues a task as the layer asks for the component: a component drawn in the mount's own
+  // task renders before that task runs, a held one after it.
+  async function open(hold: boolean): Promise<boolean[]> {
+    const drawnAfterTask: boolean[] = []
+    let taskRan = false
+    const marked: Component = {
+      setup() {
+        drawnAfterTask.push(taskRan)
+        return () => h('div', { class: 'marked' })
+      },
+    }
+    const loader = () => {
+      taskRan = false
+      setTimeout(() => (taskRan = true), 0)
+      return Promise.resolve({ default: marked })
+    }
+    host.unmount()
+    if (hold) holdFirstScreen()
+    host = await mountScreen('', {}, { real: [], stub: () => loader })
+    await navigateTo('/pages/order/search')
+    await settle()
+    return drawnAfterTask
+  }
+
+  it.each([
+    [false, [false, false]],
+    [true, [true, false]],
+  ])('held %s: the first screen after the mount task, every later one at once', async (hold, want) => {
+    expect(await open(hold)).toEqual(want)
   })
 })

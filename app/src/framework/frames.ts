@@ -7,3 +7,19 @@ export function afterNextFrame(step: () => void): void {
   }
   requestAnimationFrame(() => setTimeout(step, 0))
 }
+
+// The start-up may ask the first screen's component to render in a task after the app's mount, when
+// something else is on screen meanwhile (a page served with its first screen drawn in it).
+let firstHeld = false
+
+/** The next screen layer to load draws its component a task after it mounts. */
+export function holdFirstScreen(): void {
+  firstHeld = true
+}
+
+/** Whether the asking layer is the held one; the hold is taken once. */
+export function takeFirstScreenHold(): boolean {
+  const held = firstHeld
+  firstHeld = false
+  return held
+}

@@ -49,6 +49,7 @@ let tookServed = false
 let served: ServedHome | null = null
 let handedOver: Promise<void> | null = null
 let handOver: (() => void) | null = null
+let handingOver = false
 /** After this, the served screen goes whether or not the home has drawn (a screen that failed to load). */
 const HAND_OVER_LATEST_MS = 10_000
 
@@ -59,13 +60,17 @@ function takeServed(): void {
   served = data as ServedHome
   let release = () => {}
   handedOver = new Promise<void>((resolve) => (release = resolve))
-  let done = false
   handOver = () => {
-    if (done) return
-    done = true
+    if (handingOver) return
+    handingOver = true
     void platform.screen.handOverServedScreen().finally(release)
   }
   setTimeout(handOver, HAND_OVER_LATEST_MS)
+}
+
+/** A served first screen is still over the app: the home has not drawn its own yet. */
+export function servedScreenShown(): boolean {
+  return handOver !== null && !handingOver
 }
 
 /** The served first screen's data, once, for the home's first render; null without one. */
