@@ -1,13 +1,20 @@
 #!/usr/bin/env bash
 # Run first by `npm test`: makes sure this machine has what the whole suite needs beyond npm, Debian's
-# chromium (the browser journeys) and the PostgreSQL server (the service suite's second run). As root it
-# installs what is missing with apt-get; otherwise it stops at once with the one command to run.
+# chromium (the browser journeys) with a Chinese font, and the PostgreSQL server (the service suite's second
+# run). As root it installs what is missing with apt-get; otherwise it stops at once with the one command to
+# run. Every phone has a Chinese font; without one the browser looks for each glyph through every font it
+# has, and the benchmarks would time that instead of the app.
 set -euo pipefail
 
 has_chromium() {
   [ -n "${LUMAPO_CHROMIUM:-}" ] && return 0
   command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1 ||
     command -v google-chrome >/dev/null 2>&1
+}
+
+has_chinese_font() {
+  if command -v fc-list >/dev/null 2>&1 && [ -n "$(fc-list :lang=zh 2>/dev/null)" ]; then return 0; fi
+  [ -e "${LUMAPO_FONTS_DIR:-/usr/share/fonts}/truetype/wqy/wqy-microhei.ttc" ]
 }
 
 has_postgres() {
@@ -18,6 +25,7 @@ has_postgres() {
 missing() {
   local out=()
   has_chromium || out+=(chromium)
+  has_chinese_font || out+=(fonts-wqy-microhei)
   has_postgres || out+=(postgresql)
   echo "${out[@]:-}"
 }

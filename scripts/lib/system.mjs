@@ -37,7 +37,28 @@ export async function waitUp(url, child, ms = 90_000) {
   throw new Error(`nothing answered at ${url}`)
 }
 
+let fontsChecked = false
+
+// Every phone has a Chinese font. Without one the browser looks for each glyph through every font it has,
+// which makes the layout of a Chinese page several times slower: figures taken so are not a phone's.
+function checkChineseFont() {
+  if (fontsChecked) return
+  fontsChecked = true
+  let found = ''
+  try {
+    found = execFileSync('fc-list', [':lang=zh'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] })
+  } catch {
+    // no fontconfig: say so below
+  }
+  if (!found.trim())
+    console.warn(
+      'warning: no Chinese font on this machine, so the browser lays Chinese out glyph by glyph through ' +
+        "fallbacks and times are not a phone's; scripts/setup.sh installs one (fonts-wqy-microhei)",
+    )
+}
+
 export function chromiumPath() {
+  checkChineseFont()
   if (process.env.LUMAPO_CHROMIUM) return process.env.LUMAPO_CHROMIUM
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {

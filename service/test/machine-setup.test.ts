@@ -13,8 +13,10 @@ function machine(uid: number, { postgres = true } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumapo-setup-'))
   const bin = path.join(dir, 'bin')
   const pg = path.join(dir, 'pg')
+  const fonts = path.join(dir, 'fonts')
   fs.mkdirSync(bin)
   fs.mkdirSync(pg)
+  fs.mkdirSync(path.join(fonts, 'truetype/wqy'), { recursive: true })
   const tool = (file: string, body: string) => fs.writeFileSync(file, `#!/bin/sh\n${body}\n`, { mode: 0o755 })
   // What the script needs of a shell's tools, and nothing else.
   for (const t of ['bash', 'sh', 'cat']) fs.symlinkSync(fs.realpathSync(`/bin/${t}`), path.join(bin, t))
@@ -24,12 +26,13 @@ function machine(uid: number, { postgres = true } = {}) {
     path.join(bin, 'apt-get'),
     `echo "DEBIAN_FRONTEND=$DEBIAN_FRONTEND $*" >> ${dir}/apt.log
 case "$*" in *install*chromium*) printf '#!/bin/sh\\n' > ${bin}/chromium; chmod +x ${bin}/chromium;; esac
+case "$*" in *install*fonts-wqy-microhei*) : > ${fonts}/truetype/wqy/wqy-microhei.ttc;; esac
 case "$*" in *install*postgresql*) printf '#!/bin/sh\\n' > ${pg}/initdb; chmod +x ${pg}/initdb;; esac`,
   )
   if (postgres) tool(path.join(pg, 'initdb'), '')
   const run = () =>
     spawnSync(path.join(bin, 'bash'), [script], {
-      env: { PATH: bin, LUMAPO_PG_BIN: pg },
+      env: { PATH: bin, LUMAPO_PG_BIN: pg, LUMAPO_FONTS_DIR: fonts },
       encoding: 'utf8',
     })
   const apt = () =>
@@ -37,14 +40,14 @@ case "$*" in *install*postgresql*) printf '#!/bin/sh\\n' > ${pg}/initdb; chmod +
   return { run, apt, cleanup: () => fs.rmSync(dir, { recursive: true, force: true }) }
 }
 
-describe('the set-up before npm test, on a machine without chromium', () => {
+describe('the set-up before npm test, on a machine without chromium and a Chinese font', () => {
   it('says in one line what to run when it is not root, and installs nothing', () => {
     const m = machine(1000, { postgres: false })
     try {
       const r = m.run()
       expect(r.status).toBe(1)
       expect(r.stderr.trim().split('\n')).toEqual([
-        "setup: npm test needs Debian's chromium postgresql; run: sudo sh -c 'apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium postgresql'",
+        "setup: npm test needs Debian's chromium fonts-wqy-microhei postgresql; run: sudo sh -c 'apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium fonts-wqy-microhei postgresql'",
       ])
       expect(m.apt()).toEqual([])
     } finally {
@@ -59,7 +62,7 @@ describe('the set-up before npm test, on a machine without chromium', () => {
       expect(r.status, r.stderr).toBe(0)
       expect(m.apt()).toEqual([
         'DEBIAN_FRONTEND=noninteractive update -qq',
-        'DEBIAN_FRONTEND=noninteractive install -y -qq chromium',
+        'DEBIAN_FRONTEND=noninteractive install -y -qq chromium fonts-wqy-microhei',
       ])
       // A second run finds everything and does nothing.
       expect(m.run().status).toBe(0)
