@@ -4,9 +4,10 @@
 // loopback, 100 keep-alive connections, for a fixed time (scripts/lib/load.mjs, timed to the microsecond).
 // Prints requests/s and p50/p99 latency of the goods detail, a list page, a search and a recognition, for
 // the default single process and for LUMAPO_WORKERS processes sharing the port. A bare Fastify hello-world
-// with as many processes is measured the same way in turn with each request (BENCH_PAIRS pairs), and every
-// figure is printed beside it as a ratio: the machine is noisy, and the hello-world of four processes also
-// shows how far the load reaches, so that a four-process figure below it is the service's and not the load's.
+// with as many processes is measured the same way before and after each run of a request (BENCH_PAIRS
+// runs), and every figure is printed beside the mean of the two as a ratio: the machine is noisy, and the
+// hello-world of four processes also shows how far the load reaches, so that a four-process figure below it
+// is the service's and not the load's.
 import { spawn, spawnSync } from 'node:child_process'
 import pg from 'pg'
 import fs from 'node:fs'
@@ -42,20 +43,32 @@ const run = (base, requests, seconds) =>
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
+// A hello-world run on each side of a service run stands for the machine's speed during it: the mean of
+// the two, so that a drift of the machine in either direction does not lean on the ratio.
+const bracket = (before, after) => ({
+  rps: (before.rps + after.rps) / 2,
+  p99: (before.p99 + after.p99) / 2,
+  non2xx: before.non2xx + after.non2xx,
+  errors: before.errors + after.errors,
+})
+
 /**
- * The service and the hello-world taken in turn, PAIRS times after a warm-up of each: this machine's speed
- * drifts by a third within a minute, so a ratio is taken within each pair, and the medians are reported.
+ * The service and the hello-world taken in turn, PAIRS times after a warm-up of each, every service run
+ * between two hello-world runs: this machine's speed drifts by a third within a minute, so a ratio is
+ * taken within each pair, and the medians are reported.
  */
 async function beside(helloBase, base, requests, postFloor) {
   const helloRequests = [accepting({ method: 'GET', path: '/' })]
   await run(helloBase, helloRequests, WARM_SECONDS)
   await run(base, requests, WARM_SECONDS)
   const pairs = []
+  let before = await run(helloBase, helloRequests, SECONDS)
   for (let i = 0; i < PAIRS; i++) {
-    const hello = await run(helloBase, helloRequests, SECONDS)
     const post = postFloor && (await run(helloBase, postFloor, SECONDS))
     const res = await run(base, requests, SECONDS)
-    pairs.push({ hello, post, res })
+    const after = await run(helloBase, helloRequests, SECONDS)
+    pairs.push({ hello: bracket(before, after), post, res })
+    before = after
   }
   const of = (side, key) => median(pairs.map((p) => p[side][key]))
   return {
