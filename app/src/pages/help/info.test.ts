@@ -5,7 +5,7 @@ import { nav, topEntry } from '@/framework/navigator'
 import { clearUiLog, uiLog } from '@/framework/ui'
 import { setState } from '@/store'
 import { http, HttpResponse, recordRequests, resUrl, server, type SeenRequest } from '../../../test/http'
-import { mountScreen, type MountedScreen } from '../../../test/screen'
+import { mountScreen, settle, type MountedScreen } from '../../../test/screen'
 import { parseUrl } from '@/framework/url'
 
 let screen: MountedScreen
@@ -53,10 +53,12 @@ describe('information screens', () => {
     expect(seen[0].headers['t-platform']).toBeUndefined()
   })
 
-  it('shows nothing when the agreement cannot be fetched', async () => {
+  it('says so when the agreement cannot be fetched', async () => {
     server.use(http.get(resUrl('/xieyi.html'), () => HttpResponse.text('gone', { status: 404 })))
     screen = await openScreen('/pages/setting/xieyi')
-    expect(screen.top().find('.rich-text').text()).toBe('')
+    await settle()
+    expect(screen.top().find('.error-state').exists()).toBe(true)
+    expect(screen.top().find('.rich-text').exists()).toBe(false)
   })
 
   it('keeps one question open at a time, all closed at first', async () => {

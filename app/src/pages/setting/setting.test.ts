@@ -3,9 +3,19 @@ import { globalData } from '@/store/appData'
 import { nav, navigateBack, topEntry } from '@/framework/navigator'
 import { clearUiLog, createScriptedUi, setUiDriver, uiLog, type ScriptedUi } from '@/framework/ui'
 import { setState, state } from '@/store'
-import { apiUrl, http, HttpResponse, recordRequests, server, type SeenRequest } from '../../../test/http'
+import {
+  answerRes,
+  apiUrl,
+  failNetwork,
+  http,
+  HttpResponse,
+  recordRequests,
+  resUrl,
+  server,
+  type SeenRequest,
+} from '../../../test/http'
 import { fireTop } from '../../../test/hooks'
-import { mountScreen, type MountedScreen } from '../../../test/screen'
+import { mountScreen, settle, type MountedScreen } from '../../../test/screen'
 import { parseUrl } from '@/framework/url'
 
 let screen: MountedScreen
@@ -243,5 +253,22 @@ describe('account deletion', () => {
     await vi.waitFor(() => expect(toasts().at(-1)).toBe(text))
     expect(toasts()).not.toContain('申请成功')
     expect(topEntry()!.path).toBe('/pages/setting/logoff')
+  })
+})
+
+describe('legal texts', () => {
+  it.each([
+    ['the network fails', () => failNetwork('GET', resUrl('/yinsi.html'))],
+    ['the server answers 500', () => answerRes('/yinsi.html', 500, 'down')],
+  ])('say so when %s, and show the text once asked again', async (_why, fail) => {
+    fail()
+    screen = await openScreen('/pages/setting/yinsi')
+    await settle()
+    expect(screen.top().find('.error-state').exists()).toBe(true)
+    answerRes('/yinsi.html', 200, '<p>隐私政策正文</p>')
+    await screen.top().find('.error-state__retry').trigger('click')
+    await settle()
+    expect(screen.top().find('.error-state').exists()).toBe(false)
+    expect(screen.top().find('.legal').text()).toContain('隐私政策正文')
   })
 })
