@@ -143,7 +143,7 @@ const ms = (v) => Math.round(v * 100) / 100
 
 /**
  * Starts the service on an engine with the given number of processes and measures the four requests,
- * each beside the hello-world of as many processes measured just before it, and (several processes) beside
+ * each beside the hello-world of as many processes measured before and after it, and (several processes) beside
  * the single process's figures.
  */
 async function round(engine, workers, single) {
@@ -243,8 +243,8 @@ async function round(engine, workers, single) {
   )
   console.log(
     single
-      ? `each beside a hello-world of ${workers} processes measured just before it, and the single process (target: ×1 process req/s >= 3.5)`
-      : 'each beside a one-process hello-world measured just before it (targets: ×hello req/s >= 0.5, ×hello p99 <= 1.5; on PostgreSQL p99 <= 2)',
+      ? `each beside a hello-world of ${workers} processes measured before and after it, and the single process (target: ×1 process req/s >= 3.5)`
+      : 'each beside a one-process hello-world measured before and after it (targets: ×hello req/s >= 0.5, ×hello p99 <= 1.5; on PostgreSQL p99 <= 2)',
   )
   console.table(rows)
   for (const line of floors) console.log(`for information, ${line}`)
