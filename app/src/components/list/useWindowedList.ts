@@ -4,7 +4,7 @@
 import { computed, nextTick, onMounted, onUnmounted, ref, shallowRef, watch, type Ref } from 'vue'
 import { afterNextFrame } from '@/framework/frames'
 import { onPageScroll, onShow, usePage } from '@/framework/lifecycle'
-import { blockOffsets, blocksInView } from './windowRange'
+import { blockOffsets, blocksInView, covers, steadyRange } from './windowRange'
 
 export interface WindowedListOptions {
   /** Number of blocks in the list. */
@@ -78,7 +78,8 @@ export function useWindowedList(options: WindowedListOptions): WindowedList {
   /** Reads the heights of the rendered blocks; true when one changed. */
   function measure(): boolean {
     let any = false
-    for (const node of blocks()) any = record(Number(node.getAttribute(BLOCK_ATTR)), node.offsetHeight) || any
+    for (const node of blocks())
+      any = record(Number(node.getAttribute(BLOCK_ATTR)), node.getBoundingClientRect().height) || any
     if (any) changed()
     return any
   }
@@ -91,12 +92,14 @@ export function useWindowedList(options: WindowedListOptions): WindowedList {
           let any = false
           for (const e of entries) {
             const node = e.target as HTMLElement
-            const h = e.borderBoxSize?.[0]?.blockSize ?? node.offsetHeight
-            any = record(Number(node.getAttribute(BLOCK_ATTR)), Math.round(h)) || any
+            // Kept unrounded: a spacer off by a fraction of a pixel moves every row on screen, and the
+            // browser lays out and paints them all again each time the window moves.
+            const h = e.borderBoxSize?.[0]?.blockSize ?? node.getBoundingClientRect().height
+            any = record(Number(node.getAttribute(BLOCK_ATTR)), h) || any
           }
           if (any) {
             changed()
-            compute()
+            compute(false)
           }
         })
       : null
@@ -115,7 +118,12 @@ export function useWindowedList(options: WindowedListOptions): WindowedList {
     observed.clear()
     for (const el of now) observed.add(el)
   }
-  onUnmounted(() => observer?.disconnect())
+  // A move of the window that only the stretch beyond the screen needs waits for a task of its own.
+  let later: ReturnType<typeof setTimeout> | undefined
+  onUnmounted(() => {
+    observer?.disconnect()
+    if (later !== undefined) clearTimeout(later)
+  })
 
   function viewport(): { top: number; bottom: number } {
     const el = container.value
@@ -128,17 +136,31 @@ export function useWindowedList(options: WindowedListOptions): WindowedList {
     return { top, bottom: top + height }
   }
 
-  function compute(): void {
+  function compute(now = true): void {
     const { top, bottom } = viewport()
     const extra = options.overscan ?? (bottom - top) / 2
-    const next = blocksInView(offsets.value, top - extra, bottom + extra)
     const cur = range.value
-    if (next.start !== cur.start || next.end !== cur.end) range.value = next
+    const next = steadyRange(blocksInView(offsets.value, top - extra, bottom + extra), cur, options.count())
+    if (next.start === cur.start && next.end === cur.end) return
+    // Asked for during a frame (a scroll), a row's render, layout and paint would all land in that
+    // frame: while the rows drawn still cover the screen, the new ones are rendered and laid out in a
+    // task after it, and the next frame has only their paint left.
+    if (!now && covers(cur, blocksInView(offsets.value, top, bottom))) {
+      later ??= setTimeout(() => {
+        later = undefined
+        compute()
+        void nextTick(() => void container.value?.offsetHeight)
+      }, 0)
+      return
+    }
+    if (later !== undefined) clearTimeout(later)
+    later = undefined
+    range.value = next
   }
 
-  function update(): void {
+  function update(now = true): void {
     if (!observer) measure()
-    compute()
+    compute(now)
   }
 
   // One computation per frame, however many scroll events arrive.
@@ -148,7 +170,7 @@ export function useWindowedList(options: WindowedListOptions): WindowedList {
     queued = true
     const run = () => {
       queued = false
-      update()
+      update(false)
     }
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run)
     else setTimeout(run, 16)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { blockOffsets, blocksInView } from './windowRange'
+import { blockOffsets, blocksInView, covers, steadyRange } from './windowRange'
 
 describe('the window of a long list', () => {
   it('uses measured heights and the estimate for blocks not yet seen', () => {
@@ -21,5 +21,27 @@ describe('the window of a long list', () => {
 
   it('renders nothing for an empty list', () => {
     expect(blocksInView([0], 0, 800)).toEqual({ start: 0, end: 0 })
+  })
+
+  it.each([
+    ['a shorter window moving down keeps the length', [11, 17], [10, 17], 300, [11, 18]],
+    ['a shorter window moving up keeps the length', [9, 15], [10, 17], 300, [9, 16]],
+    ['at the end of the list it grows upwards', [295, 300], [293, 299], 300, [294, 300]],
+    ['a longer window is taken as it is', [10, 19], [10, 17], 300, [10, 19]],
+    ['a jump away takes the new window as it is', [100, 105], [10, 17], 300, [100, 105]],
+    ['a list grown shorter than the window is all of it', [0, 3], [0, 7], 3, [0, 3]],
+  ])('%s', (_case, [s, e], [cs, ce], count, [start, end]) => {
+    expect(steadyRange({ start: s, end: e }, { start: cs, end: ce }, count)).toEqual({ start, end })
+  })
+
+  it.each([
+    [[3, 9], [4, 8], true],
+    [[3, 9], [3, 9], true],
+    [[3, 9], [8, 10], false],
+    [[3, 9], [2, 5], false],
+    [[0, 0], [0, 1], false],
+    [[3, 9], [5, 5], true],
+  ])('the window %j covers the screen %j: %s', ([cs, ce], [s, e], held) => {
+    expect(covers({ start: cs, end: ce }, { start: s, end: e })).toBe(held)
   })
 })

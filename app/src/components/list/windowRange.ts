@@ -36,3 +36,27 @@ export function blocksInView(
   const end = Math.max(start + 1, Math.min(count, upperBound(offsets, Math.max(top, bottom) - 1e-6)))
   return { start, end }
 }
+
+/** Whether the range [start, end) holds every block of `inner` (an empty inner is held by any). */
+export function covers(
+  outer: { start: number; end: number },
+  inner: { start: number; end: number },
+): boolean {
+  return inner.end <= inner.start || (outer.start <= inner.start && inner.end <= outer.end)
+}
+
+/**
+ * The window `next` at the length of `cur` while the two overlap: a window that moves by a block then
+ * drops one and takes one in the same step, so the one leaving hands its elements to the one entering
+ * (shrunk by one first, it would drop a block, and build the next one anew when it grows back).
+ */
+export function steadyRange(
+  next: { start: number; end: number },
+  cur: { start: number; end: number },
+  count: number,
+): { start: number; end: number } {
+  const len = cur.end - cur.start
+  if (len <= next.end - next.start || next.start >= cur.end || next.end <= cur.start) return next
+  const end = Math.min(count, next.start + len)
+  return { start: Math.max(0, end - len), end }
+}
