@@ -5,9 +5,10 @@ import { forbidFraming } from '../http/headers.js'
 import { fromThisOrigin, wantsJson, type Refuse, type SignedOperator } from '../http/operator.js'
 import { html, raw, type Html } from '../h5/html.js'
 import { ROLE_NAMES, type OperatorRole } from '../repositories/operators.js'
+import { FONT_STACK } from '../fonts.js'
 
 const CSS = `
-*{box-sizing:border-box}body{margin:0;font:14px/1.6 -apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;color:#222;background:#f3f4f6}
+*{box-sizing:border-box}body{margin:0;font:14px/1.6 ${FONT_STACK};color:#222;background:#f3f4f6}
 header{display:flex;align-items:center;gap:24px;background:#1f2937;color:#fff;padding:0 24px;height:52px}
 header a{color:#d1d5db;text-decoration:none}header a.on,header a:hover{color:#fff}header .who{margin-left:auto;color:#9ca3af}
 header form{display:inline}header button{background:none;border:1px solid #4b5563;color:#d1d5db;border-radius:4px;padding:2px 10px;cursor:pointer}

@@ -1,5 +1,6 @@
 // Server-rendered pages of the H5Site and the channel simulator. Every dynamic value goes through esc().
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
+import { FONT_STACK } from '../fonts.js'
 export const esc = (v: unknown): string =>
   String(v ?? '').replace(
     /[&<>"'`]/g,
@@ -28,7 +29,7 @@ function piece(v: unknown): string {
 }
 
 const BASE_CSS = `
-*{box-sizing:border-box}body{margin:0;font:15px/1.6 -apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;color:#333;background:#f5f5f5}
+*{box-sizing:border-box}body{margin:0;font:15px/1.6 ${FONT_STACK};color:#333;background:#f5f5f5}
 main{max-width:750px;margin:0 auto;padding:16px}h1{font-size:20px;margin:8px 0 12px}h2{font-size:17px;margin:20px 0 8px}
 .card{background:#fff;border-radius:10px;padding:14px;margin-bottom:12px}.muted{color:#999;font-size:13px}
 .btn{display:block;width:100%;border:0;border-radius:22px;padding:11px;font-size:16px;text-align:center;text-decoration:none;cursor:pointer}

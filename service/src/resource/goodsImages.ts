@@ -7,11 +7,11 @@ import type { Context } from '../context.js'
 import { DETAIL_PICTURES, findGoods, type GoodsRow } from '../repositories/goods.js'
 import { channelCode } from '../repositories/search.js'
 import { renderGoodsArt, type ArtFormat } from './goodsArt.js'
+import { SVG_FONT } from '../fonts.js'
 
 const esc = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!)
 
-const FONT = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`
 const PALETTE = [
   ['#ff9a9e', '#fecfef'],
   ['#a1c4fd', '#c2e9fb'],
@@ -24,7 +24,7 @@ const PALETTE = [
 ] as const
 
 function text(x: number, y: number, size: number, fill: string, s: string, extra = ''): string {
-  return `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}" ${FONT} text-anchor="middle" ${extra}>${esc(s)}</text>`
+  return `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}" ${SVG_FONT} text-anchor="middle" ${extra}>${esc(s)}</text>`
 }
 
 function doc(w: number, h: number, from: string, to: string, body: string): string {

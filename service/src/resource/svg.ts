@@ -1,8 +1,8 @@
 // Flat SVG artwork drawn by the service: banners, posters, icons. Texts are XML-escaped like any value.
+import { SVG_FONT } from '../fonts.js'
 export const xml = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!)
 
-const FONT = "font-family=\"'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif\""
 
 function doc(w: number, h: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
@@ -13,7 +13,7 @@ function gradient(id: string, from: string, to: string): string {
 }
 
 function text(x: number, y: number, size: number, fill: string, s: string, extra = ''): string {
-  return `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}" ${FONT} ${extra}>${xml(s)}</text>`
+  return `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}" ${SVG_FONT} ${extra}>${xml(s)}</text>`
 }
 
 export interface BannerArt {
