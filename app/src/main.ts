@@ -45,8 +45,15 @@ function start(p: Platform): void {
   activateRolesByKeyboard()
   initStore()
   createApiClient(appClientHooks(), storeSession)
-  // The home tab is the root of every start: its first requests and its chunk go out now.
-  warmUpHome()
+  // The home tab is the root of every start: its first requests go out next, each fetch asked costing
+  // the main thread, in a task of their own; then its chunk.
+  nextTask(() => {
+    warmUpHome()
+    nextTask(startFrame)
+  })
+}
+
+function startFrame(): void {
   void startScreens.screens[0]?.component().catch(() => undefined)
   nextTask(() => {
     // Reads the page's style and size: a task of its own, after the requests have gone out.
