@@ -9,37 +9,46 @@ const HELPER_ID = '\0vite/preload-helper.js'
 // Plain JavaScript, as it ships. `deps` are relative to the importing chunk.
 export const LAZY_LOADER = `const present = {}
 let scanned = false
+const link = (dep, importer) => {
+  const href = new URL(dep, importer).href
+  const css = href.endsWith('.css')
+  const key = href + css
+  if (!present[key]) {
+    const el = document.createElement('link')
+    el.rel = css ? 'stylesheet' : 'modulepreload'
+    el.crossOrigin = ''
+    el.href = href
+    present[key] = css
+      ? new Promise((resolve, reject) => {
+          el.onload = resolve
+          el.onerror = () => {
+            // A later try links it again.
+            delete present[key]
+            el.remove()
+            reject(new Error('Unable to preload CSS for ' + href))
+          }
+        })
+      : 1
+    // A failure is the import's, once all are linked: not an unhandled one meanwhile.
+    if (css) present[key].catch(() => {})
+    document.head.appendChild(el)
+  }
+  return present[key]
+}
+// Each link asks for a file, which costs the main thread a few milliseconds at a phone's speed: a chunk
+// with many files (a screen, Vant's parts) links them four to a task, so that none makes a long one.
 export const __vitePreload = (load, deps, importer) => {
   if (!deps || !deps.length) return load()
   if (!scanned) {
     scanned = true
     for (const l of document.getElementsByTagName('link')) present[l.href + (l.rel === 'stylesheet')] = 1
   }
-  return Promise.all(
-    deps.map((dep) => {
-      const href = new URL(dep, importer).href
-      const css = href.endsWith('.css')
-      const key = href + css
-      if (present[key]) return present[key]
-      const link = document.createElement('link')
-      link.rel = css ? 'stylesheet' : 'modulepreload'
-      link.crossOrigin = ''
-      link.href = href
-      present[key] = css
-        ? new Promise((resolve, reject) => {
-            link.onload = resolve
-            link.onerror = () => {
-              // A later try links it again.
-              delete present[key]
-              link.remove()
-              reject(new Error('Unable to preload CSS for ' + href))
-            }
-          })
-        : 1
-      document.head.appendChild(link)
-      return present[key]
-    }),
-  ).then(() => load())
+  const waits = []
+  const from = (i) => {
+    for (const dep of deps.slice(i, i + 4)) waits.push(link(dep, importer))
+    return i + 4 < deps.length ? new Promise((r) => setTimeout(r)).then(() => from(i + 4)) : Promise.all(waits)
+  }
+  return from(0).then(() => load())
 }
 `
 

@@ -65,6 +65,16 @@ describe('the lazy chunk loader', () => {
     await expect(second).resolves.toBe('1')
   })
 
+  it('links a chunk with many files a few to a task, and runs the import once all are in', async () => {
+    const p = page()
+    const deps = Array.from({ length: 9 }, (_, i) => `./c${i}.js`)
+    let ran = false
+    const done = p.preload(() => ((ran = true), Promise.resolve('ran')), deps, IMPORTER)
+    expect(p.links()).toHaveLength(4)
+    await done
+    expect([ran, p.links()]).toEqual([true, deps.map((d) => `modulepreload ${at(d.slice(2))}`)])
+  })
+
   it('runs an import without dependencies at once', async () => {
     const p = page()
     await expect(p.preload(() => Promise.resolve('x'), undefined, IMPORTER)).resolves.toBe('x')

@@ -17,6 +17,11 @@ export function holdFirstScreen(): void {
   firstHeld = true
 }
 
+/** Whether a hold waits for the first screen layer, without taking it. */
+export function firstScreenHeld(): boolean {
+  return firstHeld
+}
+
 /** Whether the asking layer is the held one; the hold is taken once. */
 export function takeFirstScreenHold(): boolean {
   const held = firstHeld

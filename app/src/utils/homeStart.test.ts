@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { recordRequests } from '../../test/http'
 import { activities, serveHome } from '../../test/fixtures/home'
 import { installPlatformDouble } from '../../test/platform'
 import { firstAnswer, firstBannerPicture, warmUpHome } from './homeStart'
@@ -39,5 +40,21 @@ describe('the home start', () => {
     expect(double.callsOf('images', 'preload')[0].args).toEqual([banner.imageUrl])
     // The home still gets the same answer, asked once.
     expect(Array.isArray((await firstAnswer('ads')).data)).toBe(true)
+  })
+
+  it('asks the first requests a few to a task, and none the home took first a second time', async () => {
+    vi.resetModules()
+    const { installPlatformDouble: fresh } = await import('../../test/platform')
+    const start = await import('./homeStart')
+    fresh()
+    serveHome()
+    const seen = recordRequests()
+    start.warmUpHome()
+    // The home takes the last of them before the start-up's later task gets to it.
+    void start.firstAnswer('recommend')
+    await vi.waitFor(() => expect(seen).toHaveLength(5))
+    await new Promise((r) => setTimeout(r, 20))
+    const paths = seen.map((r) => `${r.url.pathname}${r.url.search}`)
+    expect([paths.length, new Set(paths).size]).toEqual([5, 5])
   })
 })

@@ -85,22 +85,31 @@ export function homeDrawn(): void {
   handOver?.()
 }
 
-/** Asks every first request of the home tab now. */
+// Asked by the home itself before the start-up got to them: not asked again.
+const taken = new Set<FirstRequest>()
+
+function ask(key: FirstRequest): void {
+  if (asked.has(key) || taken.has(key)) return
+  const answer = firstRequests[key]()
+  // A failure is the feed's to report when it takes the answer.
+  answer.catch(() => undefined)
+  // The banner's picture starts as soon as its address is known, not once the home has rendered.
+  if (key === 'ads')
+    void answer.then(
+      (r) => platform.images.preload(firstBannerPicture((r as { data: unknown }).data)),
+      () => {},
+    )
+  asked.set(key, answer)
+}
+
+/** Asks every first request of the home tab, starting now. */
 export function warmUpHome(): void {
   if (!tookServed) takeServed()
-  for (const key of Object.keys(firstRequests) as FirstRequest[]) {
-    if (asked.has(key)) continue
-    const answer = firstRequests[key]()
-    // A failure is the feed's to report when it takes the answer.
-    answer.catch(() => undefined)
-    // The banner's picture starts as soon as its address is known, not once the home has rendered.
-    if (key === 'ads')
-      void answer.then(
-        (r) => platform.images.preload(firstBannerPicture((r as { data: unknown }).data)),
-        () => {},
-      )
-    asked.set(key, answer)
-  }
+  // Each fetch asked costs the main thread a few milliseconds at a phone's speed: the banners and the
+  // chips go out now, each of the others in a task of its own, so that they make no long task together.
+  for (const [i, key] of (Object.keys(firstRequests) as FirstRequest[]).entries())
+    if (i < 2) ask(key)
+    else setTimeout(() => ask(key), 0)
 }
 
 // Held answers are let go one task apart: taken together in the hand-over's frame, each redrawing its
@@ -119,6 +128,7 @@ function inTurn<T>(ready: Promise<unknown>, answer: Promise<T>): Promise<T> {
 export function firstAnswer<K extends FirstRequest>(key: K): ReturnType<FirstRequests[K]> {
   const early = asked.get(key)
   asked.delete(key)
+  taken.add(key)
   const answer = early ?? firstRequests[key]()
   if (!handedOver) return answer as ReturnType<FirstRequests[K]>
   answer.catch(() => undefined)
