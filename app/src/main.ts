@@ -45,8 +45,8 @@ function start(p: Platform): void {
   activateRolesByKeyboard()
   initStore()
   createApiClient(appClientHooks(), storeSession)
-  // The home tab is the root of every start: its first requests go out next, each fetch asked costing
-  // the main thread, in a task of their own; then its chunk.
+  // The home tab is the root of every start: its first requests go out in the next task (spreading
+  // themselves over a few), then its chunk.
   nextTask(() => {
     warmUpHome()
     nextTask(startFrame)
