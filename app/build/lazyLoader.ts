@@ -38,7 +38,7 @@ const link = (dep, importer) => {
 // Each link asks for a file, which costs the main thread a few milliseconds at a phone's speed: a chunk
 // with many files (a screen, Vant's parts) links them four to a task, so that none makes a long one.
 export const __vitePreload = (load, deps, importer) => {
-  if (!deps || !deps.length) return load()
+  if (!deps) return load()
   if (!scanned) {
     scanned = true
     for (const l of document.getElementsByTagName('link')) present[l.href + (l.rel === 'stylesheet')] = 1

@@ -45,31 +45,27 @@ function start(p: Platform): void {
   activateRolesByKeyboard()
   initStore()
   createApiClient(appClientHooks(), storeSession)
-  // The home tab is the root of every start: its first requests go out in the next task (spreading
-  // themselves over a few), then its chunk.
+  // The home tab is the root of every start: its first requests (spreading themselves over a few
+  // tasks) and its chunk go out in the next task.
   nextTask(() => {
     warmUpHome()
-    nextTask(startFrame)
-  })
-}
-
-function startFrame(): void {
-  void startScreens.screens[0]?.component().catch(() => undefined)
-  nextTask(() => {
-    // Reads the page's style and size: a task of its own, after the requests have gone out.
-    followTextSize()
-    setUiDriver(createVantUi())
-    setFrameWidth(platform.screen.size().width)
-    startNavigator(platform.history, startScreens, allScreens)
+    void startScreens.screens[0]?.component().catch(() => undefined)
     nextTask(() => {
-      // Under a served first screen nothing of the app shows yet: the home renders a task after the
-      // app's frame, so that neither makes one long task.
-      if (servedScreenShown()) holdFirstScreen()
-      const app = createApp(App)
-      installGlobals(app)
-      app.mount('#app')
-      // The rest of the screen table, ready before the first tap needs it.
-      nextTask(() => void screensReady().catch(() => undefined))
+      // Reads the page's style and size: a task of its own, after the requests have gone out.
+      followTextSize()
+      setUiDriver(createVantUi())
+      setFrameWidth(platform.screen.size().width)
+      startNavigator(platform.history, startScreens, allScreens)
+      nextTask(() => {
+        // Under a served first screen nothing of the app shows yet: the home renders a task after the
+        // app's frame, so that neither makes one long task.
+        if (servedScreenShown()) holdFirstScreen()
+        const app = createApp(App)
+        installGlobals(app)
+        app.mount('#app')
+        // The rest of the screen table, ready before the first tap needs it.
+        nextTask(() => void screensReady().catch(() => undefined))
+      })
     })
   })
 }

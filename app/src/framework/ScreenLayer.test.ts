@@ -123,6 +123,32 @@ describe('title-bar events reach the screen', () => {
   })
 })
 
+describe('a tap on the bar before the screen has drawn', () => {
+  it('is kept for the screen and given to it once it has', async () => {
+    let arrive = () => {}
+    const late = new Promise<void>((r) => (arrive = r))
+    host.unmount()
+    host = await mountScreen(
+      '',
+      {},
+      {
+        real: [],
+        stub: (path) => () =>
+          path === '/pages/search/index'
+            ? late.then(() => ({ default: probe }))
+            : Promise.resolve({ default: probe }),
+      },
+    )
+    void navigateTo('/pages/search/index')
+    await settle()
+    await top().find('.lmp-titlebar__button').trigger('click')
+    expect(events).toEqual([])
+    arrive()
+    await settle()
+    expect(events).toEqual([['pages/search/index', 'button', '搜索']])
+  })
+})
+
 describe('scrolling and refresh', () => {
   function scrollTo(el: HTMLElement, scrollTop: number, scrollHeight: number, clientHeight = 600) {
     Object.defineProperty(el, 'scrollHeight', { configurable: true, value: scrollHeight })
