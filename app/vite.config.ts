@@ -95,6 +95,24 @@ function screenGroup(
   return lazyPart ? null : `pages-${group}`
 }
 
+// What the home screen imports and other screens share (the windowed grid, the list's footer, a few
+// hooks) goes into one chunk beside the home's: the home draws on almost every start, and each small
+// file it would wait for is one more request.
+type ModuleCtx = Parameters<typeof screenGroup>[1]
+function homeParts(id: string, ctx: ModuleCtx): string | null {
+  if (pageGroup(id) || id.includes('node_modules')) return null
+  const seen = new Set<string>()
+  const reachedFromHome = (m: string): boolean => {
+    if (seen.has(m)) return false
+    seen.add(m)
+    const info = ctx.getModuleInfo(m.split('?')[0])
+    return !!info?.importers.some(
+      (i) => screenGroup(i, ctx) === 'pages-index' || (!pageGroup(i) && reachedFromHome(i)),
+    )
+  }
+  return reachedFromHome(id) ? 'home-parts' : null
+}
+
 // The installable web app: a manifest and a service worker that precaches the app shell (every built
 // file, by content revision) and keeps the resource pictures. A new worker waits until the old
 // version's pages are gone, so one run never mixes two versions' chunks. No API answer is cached.
@@ -177,6 +195,7 @@ export default defineConfig({
             // What every start runs, in one file rather than some twenty small ones: each file is a
             // request, and on a phone's network the requests, not the bytes, set when the home can draw.
             { name: 'start', tags: ['$initial'] },
+            { name: homeParts, includeDependenciesRecursively: false },
           ],
         },
       },
