@@ -4,16 +4,16 @@
 // loopback, 100 keep-alive connections, for a fixed time (scripts/lib/load.mjs, timed to the microsecond).
 // Prints requests/s and p50/p99 latency of the goods detail, a list page, a search and a recognition, for
 // the default single process and for LUMAPO_WORKERS processes sharing the port. A bare Fastify hello-world
-// with as many processes is measured the same way before and after each run of a request (BENCH_PAIRS
-// runs), and every figure is printed beside the mean of the two as a ratio: the machine is noisy, and the
-// hello-world of four processes also shows how far the load reaches, so that a four-process figure below it
-// is the service's and not the load's.
+// with as many processes takes turns with the service within each run of a request (BENCH_PAIRS runs), and
+// every figure is printed beside it as a ratio: the machine is noisy, and the hello-world of four processes
+// also shows how far the load reaches, so that a four-process figure below it is the service's and not the
+// load's.
 import { spawn, spawnSync } from 'node:child_process'
 import pg from 'pg'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { load } from './lib/load.mjs'
+import { loadInTurns } from './lib/load.mjs'
 import { freePort, root, waitUp } from './lib/system.mjs'
 
 const GOODS = Number(process.env.BENCH_GOODS ?? 100000)
@@ -38,37 +38,29 @@ async function json(url, init) {
 
 const pick = (list) => list[Math.floor(Math.random() * list.length)]
 
-const run = (base, requests, seconds) =>
-  load({ url: base, requests, connections: CONNECTIONS, threads: LOAD_THREADS, seconds })
-
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-// A hello-world run on each side of a service run stands for the machine's speed during it: the mean of
-// the two, so that a drift of the machine in either direction does not lean on the ratio.
-const bracket = (before, after) => ({
-  rps: (before.rps + after.rps) / 2,
-  p99: (before.p99 + after.p99) / 2,
-  non2xx: before.non2xx + after.non2xx,
-  errors: before.errors + after.errors,
-})
+// The hello-world and the service take turns of TURN_MS within each run, over connections open to both:
+// this machine's speed drifts by a third within a minute, and by much within a few seconds too, so a
+// hello-world measured before and after a run of seconds does not stand for the machine during it.
+const TURN_MS = Number(process.env.BENCH_TURN_MS ?? 250)
+const inTurns = (targets, seconds) =>
+  loadInTurns({ targets, connections: CONNECTIONS, threads: LOAD_THREADS, seconds, turnMs: TURN_MS })
 
 /**
- * The service and the hello-world taken in turn, PAIRS times after a warm-up of each, every service run
- * between two hello-world runs: this machine's speed drifts by a third within a minute, so a ratio is
- * taken within each pair, and the medians are reported.
+ * The service and the hello-world (and, for information, the hello-world's POST of the same bodies) in
+ * turns, PAIRS runs after a warm-up: a ratio is taken within each run, and the medians are reported.
  */
 async function beside(helloBase, base, requests, postFloor) {
-  const helloRequests = [accepting({ method: 'GET', path: '/' })]
-  await run(helloBase, helloRequests, WARM_SECONDS)
-  await run(base, requests, WARM_SECONDS)
+  const hello = { url: helloBase, requests: [accepting({ method: 'GET', path: '/' })] }
+  const service = { url: base, requests }
+  const post = postFloor && { url: helloBase, requests: postFloor }
+  const targets = [hello, service, ...(post ? [post] : [])]
+  await inTurns(targets, WARM_SECONDS)
   const pairs = []
-  let before = await run(helloBase, helloRequests, SECONDS)
   for (let i = 0; i < PAIRS; i++) {
-    const post = postFloor && (await run(helloBase, postFloor, SECONDS))
-    const res = await run(base, requests, SECONDS)
-    const after = await run(helloBase, helloRequests, SECONDS)
-    pairs.push({ hello: bracket(before, after), post, res })
-    before = after
+    const [h, res, p] = await inTurns(targets, SECONDS)
+    pairs.push({ hello: h, res, post: p })
   }
   const of = (side, key) => median(pairs.map((p) => p[side][key]))
   return {
@@ -123,7 +115,7 @@ function stopChild() {
 }
 
 // The bare Fastify baselines (scripts/lib/hello.mjs), one process and as many as the service's second
-// round, each on a port of its own beside the service, measured just before each of the service's requests.
+// round, each on a port of its own beside the service, taking turns with each of the service's requests.
 const hellos = [1, SERVICE_WORKERS].map((workers) => ({ workers }))
 
 async function startHellos() {
@@ -143,8 +135,8 @@ const ms = (v) => Math.round(v * 100) / 100
 
 /**
  * Starts the service on an engine with the given number of processes and measures the four requests,
- * each beside the hello-world of as many processes measured before and after it, and (several processes) beside
- * the single process's figures.
+ * each beside the hello-world of as many processes in turns with it, and (several processes) beside the
+ * single process's figures.
  */
 async function round(engine, workers, single) {
   child = spawn(process.execPath, [...tsx, 'service/src/main.ts'], {
@@ -243,8 +235,8 @@ async function round(engine, workers, single) {
   )
   console.log(
     single
-      ? `each beside a hello-world of ${workers} processes measured before and after it, and the single process (target: ×1 process req/s >= 3.5)`
-      : 'each beside a one-process hello-world measured before and after it (targets: ×hello req/s >= 0.5, ×hello p99 <= 1.5; on PostgreSQL p99 <= 2)',
+      ? `each beside a hello-world of ${workers} processes in turns of ${TURN_MS} ms with it, and the single process (target: ×1 process req/s >= 3.5)`
+      : `each beside a one-process hello-world in turns of ${TURN_MS} ms with it (targets: ×hello req/s >= 0.5, ×hello p99 <= 1.5; on PostgreSQL p99 <= 2)`,
   )
   console.table(rows)
   for (const line of floors) console.log(`for information, ${line}`)

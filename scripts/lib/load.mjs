@@ -15,17 +15,32 @@ const BUCKETS = 200_000
  * `requests` ({ method, path, headers?, body? }). Answers requests/s, latency percentiles in ms, and the
  * answers that were not 2xx and the connection errors.
  */
-export async function load({ url, requests, connections, threads, seconds }) {
-  const { hostname, port } = new URL(url)
+export async function load({ url, requests, ...rest }) {
+  const [result] = await loadInTurns({ targets: [{ url, requests }], ...rest })
+  return result
+}
+
+/**
+ * Loads several servers in turns of `turnMs`, each for `seconds` in all, over connections open to all of
+ * them: one server is loaded at a time, and their turns alternate within the same seconds, so that a
+ * machine whose speed drifts within a minute (or a second) drifts alike for each. Answers one result per
+ * target, as `load` does.
+ */
+export async function loadInTurns({ targets, connections, threads, seconds, turnMs = 500 }) {
   const per = Array.from(
     { length: threads },
     (_, i) => Math.floor(connections / threads) + (i < connections % threads ? 1 : 0),
   ).filter((n) => n > 0)
-  const wires = requests.map((r) => wire(r, `${hostname}:${port}`))
+  const wired = targets.map(({ url, requests }) => {
+    const { hostname, port } = new URL(url)
+    return { host: hostname, port: Number(port), wires: requests.map((r) => wire(r, `${hostname}:${port}`)) }
+  })
+  // One clock for every thread: the load starts once they all have had time to connect.
+  const t0 = performance.timeOrigin + performance.now() + 300
   const workers = per.map(
     (n, i) =>
       new Worker(fileURLToPath(import.meta.url), {
-        workerData: { host: hostname, port: Number(port), wires, connections: n, offset: i * 7, seconds },
+        workerData: { targets: wired, connections: n, offset: i * 7, seconds, t0, turnMs },
       }),
   )
   const results = await Promise.all(
@@ -38,18 +53,25 @@ export async function load({ url, requests, connections, threads, seconds }) {
         }),
     ),
   )
+  return targets.map((_, k) =>
+    summary(
+      results.map((r) => r[k]),
+      seconds,
+    ),
+  )
+}
+
+function summary(parts, seconds) {
   const hist = new Uint32Array(BUCKETS)
   let total = 0
   let non2xx = 0
   let errors = 0
-  let duration = 0
-  for (const r of results) {
+  for (const r of parts) {
     const h = new Uint32Array(r.hist)
     for (let i = 0; i < BUCKETS; i++) hist[i] += h[i]
     total += r.ok + r.non2xx
     non2xx += r.non2xx
     errors += r.errors
-    duration = Math.max(duration, r.duration)
   }
   const percentile = (p) => {
     const want = Math.ceil(total * p)
@@ -62,8 +84,8 @@ export async function load({ url, requests, connections, threads, seconds }) {
   }
   return {
     requests: total,
-    duration,
-    rps: Math.round(total / duration),
+    duration: seconds,
+    rps: Math.round(total / seconds),
     p50: percentile(0.5),
     p90: percentile(0.9),
     p99: percentile(0.99),
@@ -87,8 +109,13 @@ const CRLF = Buffer.from('\r\n')
 const LENGTH = /\r\ncontent-length:\s*(\d+)/i
 const CHUNKED = /\r\ntransfer-encoding:[^\r]*chunked/i
 
-/** One connection: sends, waits for the whole answer, records it, sends the next. */
-function connection({ host, port, wires, at, stats, until }) {
+const now = () => performance.timeOrigin + performance.now()
+
+/**
+ * One connection: sends, waits for the whole answer, records it, sends the next, while its target has the
+ * turn; out of turn it waits for the next one.
+ */
+function connection({ host, port, wires, at, stats, clock }) {
   let next = at
   let buf = Buffer.alloc(0)
   let sent = 0
@@ -96,19 +123,19 @@ function connection({ host, port, wires, at, stats, until }) {
   // The answer being read: its status, and the bytes of its body still to come (-1: chunked).
   let head
   const send = () => {
-    if (performance.now() >= until) return socket.end()
+    const t = now()
+    if (t >= clock.end) return socket.end()
+    const wait = clock.untilTurn(t)
+    if (wait > 0) return void setTimeout(send, wait)
     sent = performance.now()
     socket.write(wires[next])
     next = (next + 1) % wires.length
   }
   const done = () => {
-    const now = performance.now()
-    if (now < until) {
-      const b = Math.min(BUCKETS - 1, Math.floor(((now - sent) * 1000) / BUCKET_US))
-      stats.hist[b]++
-      if (head.status >= 200 && head.status < 300) stats.ok++
-      else stats.non2xx++
-    }
+    const b = Math.min(BUCKETS - 1, Math.floor(((performance.now() - sent) * 1000) / BUCKET_US))
+    stats.hist[b]++
+    if (head.status >= 200 && head.status < 300) stats.ok++
+    else stats.non2xx++
     head = undefined
     send()
   }
@@ -150,7 +177,7 @@ function connection({ host, port, wires, at, stats, until }) {
       stats.errors++
     })
     socket.on('close', () => {
-      if (performance.now() >= until) return stats.closed()
+      if (now() >= clock.end) return stats.closed()
       buf = Buffer.alloc(0)
       head = undefined
       setTimeout(open, 10)
@@ -160,41 +187,56 @@ function connection({ host, port, wires, at, stats, until }) {
 }
 
 if (!isMainThread) {
-  const { host, port, wires, connections, offset, seconds } = workerData
-  const started = performance.now()
-  const until = started + seconds * 1000
-  let open = connections
-  const stats = {
-    hist: new Uint32Array(BUCKETS),
-    ok: 0,
-    non2xx: 0,
-    errors: 0,
-    closed() {
-      if (--open > 0) return
-      parentPort.postMessage({
-        hist: stats.hist.buffer,
-        ok: stats.ok,
-        non2xx: stats.non2xx,
-        errors: stats.errors,
-        duration: seconds,
+  const { targets, connections, offset, seconds, t0, turnMs } = workerData
+  const n = targets.length
+  const end = t0 + n * seconds * 1000
+  let open = connections * n
+  const all = targets.map(() => ({ hist: new Uint32Array(BUCKETS), ok: 0, non2xx: 0, errors: 0 }))
+  const report = (unanswered) =>
+    parentPort.postMessage(
+      all.map((s, k) => ({
+        hist: s.hist.buffer,
+        ok: s.ok,
+        non2xx: s.non2xx,
+        errors: s.errors + (k === 0 ? unanswered : 0),
+      })),
+    )
+  for (const [k, target] of targets.entries()) {
+    // Turns of turnMs go round the targets; one target alone has every turn.
+    const clock = {
+      end,
+      untilTurn(t) {
+        if (t < t0) return t0 - t + k * turnMs
+        const into = (t - t0) % (n * turnMs)
+        const from = k * turnMs
+        if (n === 1 || (into >= from && into < from + turnMs)) return 0
+        return (from - into + n * turnMs) % (n * turnMs)
+      },
+    }
+    const stats = {
+      ...all[k],
+      closed() {
+        if (--open === 0) report(0)
+      },
+    }
+    all[k] = stats
+    const list = target.wires.map((w) => Buffer.from(w))
+    for (let i = 0; i < connections; i++)
+      connection({
+        host: target.host,
+        port: target.port,
+        wires: list,
+        at: (offset + i * 13) % list.length,
+        stats,
+        clock,
       })
-    },
   }
-  const list = wires.map((w) => Buffer.from(w))
-  for (let i = 0; i < connections; i++)
-    connection({ host, port, wires: list, at: (offset + i * 13) % list.length, stats, until })
   // A connection whose answer never comes must not hold the run past its time.
   setTimeout(
     () => {
-      parentPort.postMessage({
-        hist: stats.hist.buffer,
-        ok: stats.ok,
-        non2xx: stats.non2xx,
-        errors: stats.errors + open,
-        duration: seconds,
-      })
+      report(open)
       process.exit(0)
     },
-    seconds * 1000 + 5000,
+    end - now() + 5000,
   ).unref()
 }
