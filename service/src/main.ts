@@ -1,5 +1,7 @@
 // Starts the service: one process by default. With LUMAPO_WORKERS=N the primary prepares the database once
 // and forks N workers (node:cluster) that share the port, each with its own connections to the database.
+// First, so that the collector's setting holds before any allocation of the service's own.
+import './gcTuning.js'
 import cluster from 'node:cluster'
 import { buildApp } from './app.js'
 import { openDb, StartupError } from './db/index.js'
