@@ -191,14 +191,25 @@ if (!isMainThread) {
   const n = targets.length
   const end = t0 + n * seconds * 1000
   let open = connections * n
-  const all = targets.map(() => ({ hist: new Uint32Array(BUCKETS), ok: 0, non2xx: 0, errors: 0 }))
-  const report = (unanswered) =>
+  // Each target's counts, and its connections still open (an answer that never came, at the deadline).
+  const all = targets.map(() => ({
+    hist: new Uint32Array(BUCKETS),
+    ok: 0,
+    non2xx: 0,
+    errors: 0,
+    open: connections,
+    closed() {
+      this.open--
+      if (--open === 0) report(false)
+    },
+  }))
+  const report = (late) =>
     parentPort.postMessage(
-      all.map((s, k) => ({
+      all.map((s) => ({
         hist: s.hist.buffer,
         ok: s.ok,
         non2xx: s.non2xx,
-        errors: s.errors + (k === 0 ? unanswered : 0),
+        errors: s.errors + (late ? s.open : 0),
       })),
     )
   for (const [k, target] of targets.entries()) {
@@ -213,13 +224,7 @@ if (!isMainThread) {
         return (from - into + n * turnMs) % (n * turnMs)
       },
     }
-    const stats = {
-      ...all[k],
-      closed() {
-        if (--open === 0) report(0)
-      },
-    }
-    all[k] = stats
+    const stats = all[k]
     const list = target.wires.map((w) => Buffer.from(w))
     for (let i = 0; i < connections; i++)
       connection({
@@ -234,7 +239,7 @@ if (!isMainThread) {
   // A connection whose answer never comes must not hold the run past its time.
   setTimeout(
     () => {
-      report(open)
+      report(true)
       process.exit(0)
     },
     end - now() + 5000,
